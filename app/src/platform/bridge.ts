@@ -1,0 +1,193 @@
+/**
+ * The phone's operations, grouped by kind. Screens and shared layers reach the
+ * device only through this interface; `web/` implements it for the browser and
+ * `fake/` for unit tests. Navigation is the navigator's, not the bridge's.
+ */
+
+/** One HTTP request as the API client builds it. */
+export interface HttpRequest {
+  /** Absolute URL (serverBaseUrl + path, with the query already appended for GET). */
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** JSON text or a pre-encoded form string; absent for GET. */
+  body?: string
+  timeoutMs: number
+}
+
+/** A reply that arrived: the HTTP status and the parsed body (undefined when the body was empty or not JSON). */
+export interface HttpReply {
+  status: number
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** Local file path or object URL as handed out by the image picker. */
+  filePath: string
+  /** Name of the multipart file field. */
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** The upload reply as text: the caller parses it. */
+export interface UploadReply {
+  status: number
+  text: string
+}
+
+export interface HttpBridge {
+  /** Sends a request; rejects with the transport error when no reply arrives (also on time-out). */
+  request(req: HttpRequest): Promise<HttpReply>
+  /** Multipart upload of one file; rejects on transport failure. */
+  upload(req: UploadRequest): Promise<UploadReply>
+}
+
+/** Synchronous key-value storage; values are stored as JSON. */
+export interface StorageBridge {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface PromptBridge {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves when the user answers; rejects when the dialog could not be shown. */
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the tapped index; rejects when dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  previewImage(options: { urls: string[]; current?: string | number }): void
+}
+
+export type OperatingSystem = 'android' | 'ios'
+
+export interface SystemInfo {
+  os: OperatingSystem
+  /** Status-bar height in px (0 when unknown). */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Android only: the SDK level. */
+  androidSdk?: number
+  /** Android only: the target SDK level of the app. */
+  androidTargetSdk?: number
+}
+
+export interface SystemBridge {
+  info(): SystemInfo
+  /** Top and height of the system capsule (mini-program menu button) when the platform has one. */
+  menuButtonRect(): { top: number; height: number } | undefined
+  closeSplash(): void
+  openInBrowser(url: string): void
+  /** Ends the app (iOS branch of the consent dialog). */
+  exit(): void
+  /** Registers the foreground callback; returns a remover. */
+  onForeground(handler: () => void): () => void
+  /** The element's rectangle in the viewport, or undefined when it is not on screen. */
+  measure(selector: string): { left: number; top: number; width: number; height: number } | undefined
+  random(): number
+}
+
+export type AndroidPermission = 'camera' | 'storage' | 'location' | 'media_images'
+
+export interface PermissionBridge {
+  /** Resolves 1 granted, 0 denied this time, -1 denied permanently. */
+  requestAndroid(permission: AndroidPermission): Promise<1 | 0 | -1>
+  openAppSettings(): void
+  openLocationSettings(): void
+  locationServiceEnabled(): boolean
+}
+
+export interface PickedImage {
+  path: string
+  size: number
+}
+
+export interface LocationPick {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface PickerBridge {
+  chooseImage(options: {
+    count: number
+    sourceType: Array<'album' | 'camera'>
+    sizeType?: Array<'original' | 'compressed'>
+  }): Promise<PickedImage[]>
+  chooseFromGallery(options: { count: number }): Promise<PickedImage[]>
+  chooseLocation(options?: { latitude?: number; longitude?: number }): Promise<LocationPick>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentBridge {
+  /** Hands the backend's payment parameters to the phone's payment service; rejects when cancelled or failed. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface ClipboardBridge {
+  copy(text: string): Promise<void>
+}
+
+export interface TimerBridge {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+  now(): number
+}
+
+/** Everything the phone offers to the app. */
+export interface PlatformBridge {
+  http: HttpBridge
+  storage: StorageBridge
+  ui: PromptBridge
+  system: SystemBridge
+  permissions: PermissionBridge
+  pickers: PickerBridge
+  payment: PaymentBridge
+  clipboard: ClipboardBridge
+  timers: TimerBridge
+}

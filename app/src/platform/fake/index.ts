@@ -1,0 +1,348 @@
+import type { Navigator, StackEntry } from '../../shell/types'
+import type {
+  ActionSheetOptions,
+  HttpReply,
+  HttpRequest,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PickedImage,
+  PlatformBridge,
+  SystemInfo,
+  ToastOptions,
+  UploadReply,
+  UploadRequest,
+} from '../bridge'
+
+/** A request as the fake backend saw it, with the query and body decoded. */
+export interface RecordedRequest {
+  method: string
+  /** Path without the base address and query, e.g. "/api/v1.common/banner". */
+  path: string
+  url: string
+  headers: Record<string, string>
+  query: Record<string, string>
+  /** Parsed JSON body, or the raw string for form bodies; undefined for GET. */
+  body: unknown
+}
+
+/** Answers one request: the reply body, or a thrown error for a transport failure. */
+export type FakeHandler = (req: RecordedRequest) => unknown | Promise<unknown>
+
+export interface RecordedModal {
+  options: ModalOptions
+  confirm(): void
+  cancel(): void
+  answered: boolean
+}
+
+export type PromptEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'showLoading'; options?: LoadingOptions }
+  | { kind: 'hideLoading' }
+  | { kind: 'actionSheet'; options: ActionSheetOptions }
+  | { kind: 'previewImage'; urls: string[]; current?: string | number }
+
+export interface FakeOptions {
+  os?: 'android' | 'ios'
+  statusBarHeight?: number
+  /** Initial storage content (values as stored, not JSON text). */
+  storage?: Record<string, unknown>
+}
+
+/** A platform for unit tests: records everything and answers requests from scripted handlers. */
+export interface FakePlatform {
+  bridge: PlatformBridge
+  requests: RecordedRequest[]
+  uploads: UploadRequest[]
+  prompts: PromptEvent[]
+  modals: RecordedModal[]
+  storageWrites: Array<{ op: 'set' | 'remove' | 'clear'; key?: string; value?: unknown }>
+  /** The storage content right now. */
+  store: Map<string, unknown>
+  opened: string[]
+  /** Scripts the reply for a path (exact path, without query). Later calls replace earlier ones. */
+  on(path: string, handler: FakeHandler | object): void
+  /** Scripts the text reply of the upload. */
+  onUpload(handler: (req: UploadRequest) => string | Promise<string>): void
+  /** Requests sent to a path. */
+  sent(path: string): RecordedRequest[]
+  toasts(): ToastOptions[]
+  lastModal(): RecordedModal | undefined
+  /** Images the pickers hand out next. */
+  nextImages: PickedImage[]
+  paymentResult: 'ok' | 'cancel'
+  payments: Array<{ provider: string; orderInfo: unknown }>
+  foreground(): void
+  systemInfo: SystemInfo
+  exited: boolean
+  browserUrls: string[]
+  clipboard: string[]
+}
+
+function decodeQuery(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!text) return out
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = decodeURIComponent(i < 0 ? part : part.slice(0, i))
+    out[k] = i < 0 ? '' : decodeURIComponent(part.slice(i + 1).replace(/\+/g, ' '))
+  }
+  return out
+}
+
+/** Builds a fake platform. Timers go through the global timer functions so that vi.useFakeTimers() drives them. */
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const handlers = new Map<string, FakeHandler>()
+  let uploadHandler: ((req: UploadRequest) => string | Promise<string>) | undefined
+  const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
+  const foregroundHandlers = new Set<() => void>()
+  const fake: FakePlatform = {
+    requests: [],
+    uploads: [],
+    prompts: [],
+    modals: [],
+    storageWrites: [],
+    store,
+    opened: [],
+    nextImages: [],
+    paymentResult: 'ok',
+    payments: [],
+    exited: false,
+    browserUrls: [],
+    clipboard: [],
+    systemInfo: {
+      os: options.os ?? 'android',
+      statusBarHeight: options.statusBarHeight ?? 20,
+      windowWidth: 375,
+      windowHeight: 812,
+    },
+    on(path, handler) {
+      handlers.set(path, typeof handler === 'function' ? (handler as FakeHandler) : () => handler)
+    },
+    onUpload(handler) {
+      uploadHandler = handler
+    },
+    sent(path) {
+      return fake.requests.filter((r) => r.path === path)
+    },
+    toasts() {
+      return fake.prompts.flatMap((p) => (p.kind === 'toast' ? [p.options] : []))
+    },
+    lastModal() {
+      return fake.modals[fake.modals.length - 1]
+    },
+    foreground() {
+      for (const h of foregroundHandlers) h()
+    },
+    bridge: undefined as unknown as PlatformBridge,
+  }
+
+  fake.bridge = {
+    http: {
+      async request(req: HttpRequest): Promise<HttpReply> {
+        const u = new URL(req.url, 'http://fake.local')
+        const isForm = (req.headers['Content-Type'] ?? '').includes('x-www-form-urlencoded')
+        const recorded: RecordedRequest = {
+          method: req.method,
+          path: u.pathname,
+          url: req.url,
+          headers: { ...req.headers },
+          query: decodeQuery(u.search.slice(1)),
+          body: req.body === undefined ? undefined : isForm ? req.body : JSON.parse(req.body),
+        }
+        fake.requests.push(recorded)
+        const handler = handlers.get(u.pathname)
+        if (!handler) throw new Error(`no scripted reply for ${u.pathname}`)
+        const body = await handler(recorded)
+        return { status: 200, body }
+      },
+      async upload(req: UploadRequest): Promise<UploadReply> {
+        fake.uploads.push(req)
+        if (!uploadHandler) throw new Error('no scripted upload reply')
+        return { status: 200, text: await uploadHandler(req) }
+      },
+    },
+    storage: {
+      get<T>(key: string): T | undefined {
+        return store.has(key) ? (structuredClone(store.get(key)) as T) : undefined
+      },
+      set(key, value) {
+        fake.storageWrites.push({ op: 'set', key, value })
+        store.set(key, structuredClone(value))
+      },
+      remove(key) {
+        fake.storageWrites.push({ op: 'remove', key })
+        store.delete(key)
+      },
+      clear() {
+        fake.storageWrites.push({ op: 'clear' })
+        store.clear()
+      },
+    },
+    ui: {
+      toast(o) {
+        fake.prompts.push({ kind: 'toast', options: o })
+      },
+      hideToast() {
+        fake.prompts.push({ kind: 'hideToast' })
+      },
+      modal(o): Promise<ModalResult> {
+        fake.prompts.push({ kind: 'modal', options: o })
+        return new Promise((resolve) => {
+          const m: RecordedModal = {
+            options: o,
+            answered: false,
+            confirm() {
+              m.answered = true
+              resolve({ confirm: true, cancel: false })
+            },
+            cancel() {
+              m.answered = true
+              resolve({ confirm: false, cancel: true })
+            },
+          }
+          fake.modals.push(m)
+        })
+      },
+      showLoading(o) {
+        fake.prompts.push({ kind: 'showLoading', options: o })
+      },
+      hideLoading() {
+        fake.prompts.push({ kind: 'hideLoading' })
+      },
+      actionSheet(o) {
+        fake.prompts.push({ kind: 'actionSheet', options: o })
+        return Promise.reject(new Error('dismissed'))
+      },
+      previewImage(o) {
+        fake.prompts.push({ kind: 'previewImage', urls: o.urls, current: o.current })
+      },
+    },
+    system: {
+      info: () => ({ ...fake.systemInfo }),
+      menuButtonRect: () => undefined,
+      closeSplash() {},
+      openInBrowser(url) {
+        fake.browserUrls.push(url)
+      },
+      exit() {
+        fake.exited = true
+      },
+      onForeground(handler) {
+        foregroundHandlers.add(handler)
+        return () => foregroundHandlers.delete(handler)
+      },
+      measure: () => undefined,
+      random: () => Math.random(),
+    },
+    permissions: {
+      requestAndroid: async () => 1,
+      openAppSettings() {},
+      openLocationSettings() {},
+      locationServiceEnabled: () => true,
+    },
+    pickers: {
+      chooseImage: async () => fake.nextImages.splice(0),
+      chooseFromGallery: async () => fake.nextImages.splice(0),
+      chooseLocation: async () => ({ name: '', address: '', latitude: 0, longitude: 0 }),
+    },
+    payment: {
+      async pay(provider, orderInfo) {
+        fake.payments.push({ provider, orderInfo })
+        if (fake.paymentResult !== 'ok') throw new Error('cancelled')
+      },
+    },
+    clipboard: {
+      async copy(text) {
+        fake.clipboard.push(text)
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => Date.now(),
+    },
+  }
+  return fake
+}
+
+/** A navigation as the fake navigator recorded it. */
+export interface RecordedNavigation {
+  kind: 'open' | 'relaunch' | 'switchTab' | 'back'
+  target?: string
+  n?: number
+}
+
+export interface FakeNavigator extends Navigator {
+  log: RecordedNavigation[]
+  titles: string[]
+  tabVisible: Record<number, boolean>
+  tabBadges: Record<number, string | undefined>
+  /** Replaces the stack (bottom first), e.g. to put a sign-in screen on top. */
+  setStack(routes: string[]): void
+}
+
+/** A navigator that records every navigation and keeps a simple stack of routes. */
+export function createFakeNavigator(initial: string[] = ['pages/hb-shop/home/index']): FakeNavigator {
+  let key = 0
+  const toEntry = (route: string): StackEntry => {
+    const clean = route.replace(/^\//, '')
+    const q = clean.indexOf('?')
+    const path = q < 0 ? clean : clean.slice(0, q)
+    const query: Record<string, string> = {}
+    if (q >= 0)
+      for (const part of clean.slice(q + 1).split('&')) {
+        if (!part) continue
+        const i = part.indexOf('=')
+        query[i < 0 ? part : part.slice(0, i)] = i < 0 ? '' : part.slice(i + 1)
+      }
+    return { key: ++key, path, query, route: clean }
+  }
+  let stack = initial.map(toEntry)
+  const nav: FakeNavigator = {
+    log: [],
+    titles: [],
+    tabVisible: {},
+    tabBadges: {},
+    setStack(routes) {
+      stack = routes.map(toEntry)
+    },
+    async open(target) {
+      nav.log.push({ kind: 'open', target })
+      stack.push(toEntry(target))
+    },
+    async relaunch(target) {
+      nav.log.push({ kind: 'relaunch', target })
+      stack = [toEntry(target)]
+    },
+    async switchTab(target) {
+      nav.log.push({ kind: 'switchTab', target })
+      stack = [toEntry(target)]
+    },
+    back(n = 1) {
+      nav.log.push({ kind: 'back', n })
+      stack = stack.slice(0, Math.max(1, stack.length - n))
+    },
+    stack: () => stack,
+    setTabVisible(index, visible) {
+      nav.tabVisible[index] = visible
+    },
+    setTabBadge(index, text) {
+      nav.tabBadges[index] = text
+    },
+    removeTabBadge(index) {
+      nav.tabBadges[index] = undefined
+    },
+    setTitle(title) {
+      nav.titles.push(title)
+    },
+    hideHomeButton() {},
+  }
+  return nav
+}
