@@ -1,0 +1,15 @@
+// The app's one way to the backend: the request operation, list normalisers, upload, common operations
+// and the goods-zone functions. Screens import everything from here.
+export { formatDateTime } from './format'
+export { flattenList, normaliseList, toPagedList, toPlainArray } from './lists'
+export { refreshMemberProfile } from './member'
+export * from './operations'
+export { isPrepayRecord, normalisePayReply, parseJsonOrText } from './pay'
+export { apiRequest, buildHttpRequest, isSignInPromptOpen, toQueryString } from './request'
+export { getAccessToken, isOnSignInScreen } from './session'
+export { REQUEST_TIMEOUT_MS, serverBaseUrl, setServerBaseUrl } from './settings'
+export type { ApiEnvelope, PagedList, RequestOptions } from './types'
+export type { UploadResult } from './upload'
+export { mapUploadReply, uploadImage } from './upload'
+export type { ZoneChip, ZoneRecord } from './zones'
+export { canonicalZoneTitle, findZone, orderZones, toZoneChips, ZONES, zoneAliases } from './zones'

@@ -1,0 +1,89 @@
+/** Pure rules of the home screen: labels, tags and navigation targets. */
+
+export interface GoodsItem {
+  id: number | string
+  title: string
+  cover_image: string
+  price: number | string
+  give_tao_coin?: number | string | null
+}
+
+export interface BannerRecord {
+  id: number | string
+  bannerimage: string
+  goods_ids?: string | number | null
+}
+
+export interface AdRecord {
+  id: number | string
+  adimage: string
+}
+
+export interface NoticeRecord {
+  title: string
+  [field: string]: unknown
+}
+
+export interface PopupAd {
+  image?: string
+  [field: string]: unknown
+}
+
+export const NO_NOTICE_TEXT = '暂无公告'
+export const DEFAULT_NEW_LABEL = '新品来了'
+export const DEFAULT_RESTOCK_LABEL = '补货到了'
+
+/** A number read from a number or numeric text; undefined for anything else (blank text included). */
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The must-buy tag "可获得N田园币", N rounded with halves upwards; "" unless the coins are a number above 0. */
+export function coinTag(giveTaoCoin: unknown): string {
+  const n = toNumber(giveTaoCoin)
+  if (n === undefined || n <= 0) return ''
+  return `可获得${Math.floor(n + 0.5)}田园币`
+}
+
+/** The member's sign-in days as a number; 0 when absent or not a number. */
+export function signDays(value: unknown): number {
+  return toNumber(value) ?? 0
+}
+
+/** The label of a goods strip: the platform text, or the default when it is empty. */
+export function stripLabel(text: unknown, fallback: string): string {
+  return text === undefined || text === null || text === '' ? fallback : String(text)
+}
+
+/** Where a banner leads, or undefined when it names no goods. */
+export function bannerTarget(banner: BannerRecord): string | undefined {
+  const ids = banner.goods_ids
+  if (ids === undefined || ids === null || String(ids).trim() === '') return undefined
+  return `/pages/hb-shop/class/shop-list?bannerId=${banner.id}&type=banner`
+}
+
+/** Where a zone button leads, or undefined when the zone has no id. */
+export function zoneTarget(zone: { id?: unknown; name?: unknown }): string | undefined {
+  if (zone.id === undefined || zone.id === null || zone.id === '') return undefined
+  const id = encodeURIComponent(String(zone.id))
+  const title = encodeURIComponent(zone.name == null ? '' : String(zone.name))
+  return `/pages/hb-shop/class/recommend-list?goodstype_p_id=${id}&title=${title}`
+}
+
+/** The cart badge text: the count, or "" when it is 0. */
+export function badgeText(count: number): string {
+  return count ? String(count) : ''
+}
+
+/** A list value or an empty list. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** True when the pop-up ad has a picture to show. */
+export function hasPopupImage(ad: PopupAd | null | undefined): boolean {
+  return typeof ad?.image === 'string' && ad.image.trim() !== ''
+}

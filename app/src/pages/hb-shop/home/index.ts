@@ -1,0 +1,216 @@
+import { computed, reactive } from 'vue'
+import { refreshServiceTab } from '../../../App'
+import {
+  getAccessToken,
+  getBanner,
+  getAdList,
+  getFrame,
+  getGoodsType,
+  getHomeGoods,
+  getMemberInfo,
+  getMyCart,
+  getNoticeList,
+  getPlatformSetting,
+  toZoneChips,
+  type ZoneChip,
+} from '../../../api/config'
+import type { ApiEnvelope } from '../../../api/types'
+import type { ScreenContext } from '../../../shell/types'
+import {
+  type AdRecord,
+  asList,
+  type BannerRecord,
+  badgeText,
+  bannerTarget,
+  coinTag,
+  DEFAULT_NEW_LABEL,
+  DEFAULT_RESTOCK_LABEL,
+  type GoodsItem,
+  hasPopupImage,
+  NO_NOTICE_TEXT,
+  type NoticeRecord,
+  type PopupAd,
+  signDays,
+  stripLabel,
+  zoneTarget,
+} from './format'
+
+export interface HomeState {
+  statusBarHeight: number
+  /** The header turns solid once the page has scrolled past 8 px. */
+  headerFixed: boolean
+  banners: BannerRecord[]
+  bannerIndex: number
+  newGoods: GoodsItem[]
+  restockGoods: GoodsItem[]
+  mustBuyGoods: GoodsItem[]
+  ads: AdRecord[]
+  popupAd: PopupAd
+  popupOpen: boolean
+  settings: Record<string, any>
+  signDays: number
+  zones: ZoneChip[]
+  cartCount: number
+  notice: NoticeRecord | Record<string, never>
+}
+
+/** Scroll offset (px) beyond which the header gets its solid background. */
+export const HEADER_SOLID_AFTER = 8
+/** Delay between the pop-up ad's reply and its opening. */
+export const POPUP_DELAY_MS = 1000
+export const BANNER_AUTOPLAY_MS = 5000
+
+const SEARCH = '/pages/hb-shop/search/index'
+const CART_TAB = '/pages/hb-shop/shop/index'
+const NOTICES = '/pages/hb-shop/tzgg/tzgg'
+const RECOMMENDED = '/pages/hb-shop/class/recommend-list?is_recommend=1'
+const SIGN_IN_DAYS = '/pages/site/site'
+const LOGIN = '/pages/login/index'
+
+/** Runs `apply` on the reply; a call that fails leaves the section as it was. */
+function settle<T>(call: Promise<ApiEnvelope<T>>, apply: (reply: ApiEnvelope<T>) => void): void {
+  call.then(apply).catch(() => {})
+}
+
+/** Model of the home tab. */
+export default function homeScreen(ctx: ScreenContext) {
+  const state = reactive<HomeState>({
+    statusBarHeight: 0,
+    headerFixed: false,
+    banners: [],
+    bannerIndex: 0,
+    newGoods: [],
+    restockGoods: [],
+    mustBuyGoods: [],
+    ads: [],
+    popupAd: {},
+    popupOpen: false,
+    settings: {},
+    signDays: 0,
+    zones: [],
+    cartCount: 0,
+    notice: {},
+  })
+
+  /** What the view draws beside the raw state. */
+  const view = computed(() => ({
+    newLabel: stripLabel(state.settings.new_text, DEFAULT_NEW_LABEL),
+    restockLabel: stripLabel(state.settings.replenish, DEFAULT_RESTOCK_LABEL),
+    noticeTitle: (state.notice as NoticeRecord).title ? String((state.notice as NoticeRecord).title) : NO_NOTICE_TEXT,
+    badge: badgeText(state.cartCount),
+    mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: coinTag(item.give_tao_coin) })),
+  }))
+
+  let popupScheduled = false
+
+  function measureStatusBar() {
+    try {
+      state.statusBarHeight = Number(ctx.platform.system.info().statusBarHeight) || 0
+    } catch {
+      state.statusBarHeight = 0
+    }
+  }
+  measureStatusBar()
+
+  function goodsInto(key: 'newGoods' | 'restockGoods' | 'mustBuyGoods') {
+    return (reply: ApiEnvelope) => {
+      if (reply.code === 200) state[key] = asList<GoodsItem>(reply.data?.list)
+    }
+  }
+
+  function onLoad() {
+    settle(getAdList(), (reply) => {
+      if (reply.code === 200) state.ads = asList<AdRecord>(reply.data)
+    })
+    settle(getFrame(), (reply) => {
+      if (reply.code !== 200) return
+      state.popupAd = reply.data ?? {}
+      if (!hasPopupImage(state.popupAd) || popupScheduled) return
+      popupScheduled = true
+      ctx.timers.setTimeout(() => {
+        state.popupOpen = true
+      }, POPUP_DELAY_MS)
+    })
+  }
+
+  function onShow() {
+    // Every request starts at once: no section waits for another one's reply.
+    settle(getBanner(), (reply) => {
+      state.banners = asList<BannerRecord>(reply?.data)
+    })
+    settle(getHomeGoods(1, { page: 1 }), goodsInto('newGoods'))
+    settle(getHomeGoods(2, { page: 1 }), goodsInto('restockGoods'))
+    settle(getHomeGoods(3, { page: 1, limit: 6 }), goodsInto('mustBuyGoods'))
+    settle(getPlatformSetting(), (reply) => {
+      if (reply.code === 200) state.settings = reply.data ?? {}
+    })
+    settle(getNoticeList(), (reply) => {
+      const first = reply.code === 200 ? asList<NoticeRecord>(reply.data?.list)[0] : undefined
+      if (first) state.notice = first
+    })
+    settle(getGoodsType(), (reply) => {
+      if (reply.code === 200) state.zones = toZoneChips(reply.data ?? [])
+    })
+    if (!getAccessToken()) {
+      state.signDays = 0
+      return
+    }
+    settle(getMemberInfo(), (reply) => {
+      if (reply.code !== 200) return
+      ctx.storage.set('userInfo', reply.data)
+      state.signDays = signDays(reply.data?.sign_days)
+      refreshServiceTab()
+    })
+    settle(getMyCart(), (reply) => {
+      if (reply.code === 200) state.cartCount = asList(reply.data?.goods).length
+    })
+  }
+
+  function onPageScroll(scrollTop: number) {
+    state.headerFixed = scrollTop > HEADER_SOLID_AFTER
+  }
+
+  function onBannerChange(index: number) {
+    state.bannerIndex = index
+  }
+
+  function tapBanner(banner: BannerRecord) {
+    const target = bannerTarget(banner)
+    if (target) ctx.nav.open(target)
+  }
+
+  function tapZone(zone: ZoneChip) {
+    const target = zoneTarget(zone)
+    if (target) ctx.nav.open(target)
+  }
+
+  function tapPopup() {
+    if (!getAccessToken()) ctx.nav.open(LOGIN)
+  }
+
+  return {
+    state,
+    view,
+    share: { title: 'Tavrin优选', path: '/pages/hb-shop/home/index' },
+    onLoad,
+    onShow,
+    onPageScroll,
+    measureStatusBar,
+    onBannerChange,
+    tapBanner,
+    tapZone,
+    tapPopup,
+    closePopup: () => {
+      state.popupOpen = false
+    },
+    openCart: () => ctx.nav.switchTab(CART_TAB),
+    openSearch: () => ctx.nav.open(SEARCH),
+    openNotices: () => ctx.nav.open(NOTICES),
+    openRecommended: () => ctx.nav.open(RECOMMENDED),
+    openSignIn: () => ctx.nav.open(SIGN_IN_DAYS),
+    openGoods: (item: GoodsItem) => ctx.nav.open(`/pages/hb-shop/detail/index?id=${item.id}`),
+    openAd: (ad: AdRecord) => ctx.nav.open(`/pages/hb-shop/home/ad-list?id=${ad.id}`),
+  }
+}
+
+export type HomeModel = ReturnType<typeof homeScreen>

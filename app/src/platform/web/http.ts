@@ -1,0 +1,55 @@
+import type { HttpBridge, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../bridge'
+
+/** Parses a reply text as JSON; undefined when it is empty or not JSON. */
+export function parseBody(text: string): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** Runs `work` with an abort signal that fires after `ms`; a time-out rejects with "request:fail timeout". */
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, ms || 60000)
+  try {
+    return await work(controller.signal)
+  } catch (error) {
+    throw timedOut ? new Error('request:fail timeout') : error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function fileName(type: string): string {
+  const ext = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg').replace(/[^a-z0-9]/gi, '') : ''
+  return `upload.${ext || 'jpg'}`
+}
+
+/** HTTP over fetch: JSON bodies, a time-out per request, multipart upload of a picked file (object URL). */
+export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpBridge {
+  return {
+    request(req: HttpRequest): Promise<HttpReply> {
+      return withTimeout(req.timeoutMs, async (signal) => {
+        const res = await fetchImpl(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+        return { status: res.status, body: parseBody(await res.text()) }
+      })
+    },
+    upload(req: UploadRequest): Promise<UploadReply> {
+      return withTimeout(req.timeoutMs, async (signal) => {
+        const blob = await (await fetchImpl(req.filePath, { signal })).blob()
+        const form = new FormData()
+        form.append(req.fieldName, blob, fileName(blob.type))
+        // no Content-Type: the browser writes the multipart boundary itself
+        const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+        return { status: res.status, text: await res.text() }
+      })
+    },
+  }
+}

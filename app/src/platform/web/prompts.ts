@@ -1,0 +1,95 @@
+import { createApp, h, ref } from 'vue'
+import type { ActionSheetOptions, ModalOptions, ModalResult, PromptBridge } from '../bridge'
+import { loadActionSheet, loadDialog, loadImagePreview } from './lazy'
+import { createToastController } from './toast'
+
+/** Vant dialog options for a modal: cancel shown unless asked otherwise, Chinese default button texts. */
+export function toDialogOptions(o: ModalOptions) {
+  return {
+    title: o.title ?? '',
+    message: o.content ?? '',
+    showCancelButton: o.showCancel ?? true,
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonColor: o.cancelColor,
+    confirmButtonColor: o.confirmColor,
+    // a hash change under an open dialog would close it without an answer
+    closeOnPopstate: false,
+  }
+}
+
+function showActionSheet(o: ActionSheetOptions): Promise<number> {
+  return loadActionSheet().then(
+    ({ ActionSheet }) =>
+      new Promise<number>((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let settled = false
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => {
+                show.value = v
+              },
+              onSelect: (_action: unknown, index: number) => {
+                settled = true
+                resolve(index)
+              },
+              onCancel: () => {
+                settled = true
+                reject(new Error('cancel'))
+              },
+              onClosed: () => {
+                if (!settled) reject(new Error('cancel'))
+                app.unmount()
+                host.remove()
+              },
+            }),
+        })
+        app.mount(host)
+      }),
+  )
+}
+
+/** Toasts, modals, loading, action sheet and image preview on Vant, loaded on first use. */
+export function createWebPrompts(): PromptBridge {
+  const toasts = createToastController()
+  // Vant keeps one dialog instance: modals are shown one after another so that each gets its answer
+  let modalQueue: Promise<unknown> = Promise.resolve()
+
+  function modal(options: ModalOptions): Promise<ModalResult> {
+    const result = modalQueue.then(() =>
+      loadDialog().then(({ showDialog }) =>
+        showDialog(toDialogOptions(options)).then(
+          (): ModalResult => ({ confirm: true, cancel: false }),
+          (action): ModalResult => {
+            if (action === 'cancel') return { confirm: false, cancel: true }
+            throw action
+          },
+        ),
+      ),
+    )
+    modalQueue = result.catch(() => {})
+    return result
+  }
+
+  return {
+    toast: toasts.toast,
+    hideToast: toasts.hideToast,
+    showLoading: toasts.showLoading,
+    hideLoading: toasts.hideLoading,
+    modal,
+    actionSheet: showActionSheet,
+    previewImage({ urls, current }) {
+      const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
+      loadImagePreview()
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+        .catch(() => {})
+    },
+  }
+}

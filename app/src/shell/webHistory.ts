@@ -1,0 +1,127 @@
+import { watchEffect } from 'vue'
+import type { ShellNavigator } from './navigator'
+import { appSettings, findScreen, isTabPath } from './registry'
+import { parseTarget } from './targets'
+
+/** What each of our history entries carries: the stack depth and the route exactly as written. */
+interface HistoryState {
+  tavrin: 1
+  depth: number
+  route: string
+}
+
+/** The parts of `window` the mirror uses (a fake one in tests). */
+export interface HistoryHost {
+  history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>
+  location: Pick<Location, 'hash'>
+  document?: { title: string }
+  addEventListener(type: 'popstate', fn: (ev: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', fn: (ev: { state: unknown }) => void): void
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+const isOurs = (s: unknown): s is HistoryState =>
+  !!s && typeof s === 'object' && (s as HistoryState).tavrin === 1 && typeof (s as HistoryState).depth === 'number'
+
+const hashOf = (route: string) => `#/${route}`
+
+/**
+ * The screen a page load should start on: the route kept in the history entry (exact text) when it
+ * matches the hash, else the hash itself. Undefined when there is no known screen in the hash.
+ */
+export function startTarget(hash: string, state?: unknown): string | undefined {
+  const raw = hash.replace(/^#\/?/, '')
+  if (!raw) return undefined
+  const route = isOurs(state) && hashOf(state.route) === hash ? state.route : raw
+  const { path } = parseTarget(route)
+  if (!findScreen(path) || path === appSettings.entry) return undefined
+  return `/${route}`
+}
+
+/**
+ * Mirrors the stack in the browser history: every open pushes an entry whose hash is the top screen,
+ * relaunch and tab switches collapse our entries into one, and the browser's back button goes back.
+ */
+export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => void {
+  let traversing = false
+  let fromBrowser = false
+  const queue: Array<() => void> = []
+
+  const run = (op: () => void) => {
+    if (traversing) queue.push(op)
+    else op()
+  }
+  const drain = () => {
+    traversing = false
+    while (queue.length && !traversing) queue.shift()!()
+  }
+  const write = (mode: 'push' | 'replace', depth: number, route: string) => {
+    const state: HistoryState = { tavrin: 1, depth, route }
+    if (mode === 'push') host.history.pushState(state, '', hashOf(route))
+    else host.history.replaceState(state, '', hashOf(route))
+  }
+  // Going back in the history is asynchronous: later writes wait for the popstate it causes.
+  const goBack = (count: number) => {
+    traversing = true
+    host.history.go(-count)
+    host.setTimeout(() => traversing && drain(), 1000)
+  }
+
+  const stop = nav.onChange((change) => {
+    if (fromBrowser) return
+    if (change.kind === 'push') run(() => write('push', change.depth, change.route))
+    else if (change.kind === 'pop') run(() => goBack(change.count))
+    else {
+      const extra = change.depthBefore - 1
+      if (extra > 0) run(() => goBack(extra))
+      run(() => write('replace', 1, change.route))
+    }
+  })
+
+  const asBrowser = (fn: () => void) => {
+    fromBrowser = true
+    try {
+      fn()
+    } finally {
+      fromBrowser = false
+    }
+  }
+  const quiet = (p: Promise<void>) => p.catch((e) => console.error('navigation from the address bar failed', e))
+
+  const onPop = (ev: { state: unknown }) => {
+    if (traversing) return drain()
+    const depth = nav.stack().length
+    const state = ev.state
+    if (isOurs(state)) {
+      if (state.depth < depth) asBrowser(() => nav.back(depth - state.depth))
+      else if (state.depth > depth) {
+        // Forward again: the screen was discarded, so open it afresh from the entry's route.
+        const target = `/${state.route}`
+        if (isTabPath(state.route)) asBrowser(() => quiet(nav.switchTab(target)))
+        else if (findScreen(state.route)) asBrowser(() => quiet(nav.open(target)))
+      }
+      return
+    }
+    // A hash typed into the address bar: show that screen on top.
+    const target = startTarget(host.location.hash)
+    if (!target) return
+    const route = target.slice(1)
+    if (isTabPath(route)) asBrowser(() => quiet(nav.switchTab(target)))
+    else asBrowser(() => quiet(nav.open(target)))
+    write('replace', nav.stack().length, route)
+  }
+  host.addEventListener('popstate', onPop)
+
+  const stopTitle = host.document
+    ? watchEffect(() => {
+        const top = nav.top()
+        if (host.document) host.document.title = top?.title || appSettings.name
+      })
+    : undefined
+
+  return () => {
+    stop()
+    stopTitle?.()
+    host.removeEventListener('popstate', onPop)
+  }
+}

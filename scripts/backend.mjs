@@ -1,0 +1,155 @@
+// Starts the development backend on a free port with a throw-away database, for the browser tests and the bench.
+import { spawn } from 'node:child_process'
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+const children = new Set()
+
+/** Kills a child and everything it started (it runs in its own process group). */
+export function killGroup(child, signal = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    try {
+      child.kill(signal)
+    } catch {}
+  }
+}
+
+/** Spawns a command in its own process group, remembered so that `stopAll` can end it. */
+export function spawnGroup(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true })
+  children.add(child)
+  child.on('exit', () => children.delete(child))
+  return child
+}
+
+/** Ends every child still running: a polite signal first, SIGKILL for what is left after a grace period. */
+export async function stopAll() {
+  const running = [...children]
+  for (const child of running) killGroup(child, 'SIGTERM')
+  const deadline = Date.now() + 5000
+  while (Date.now() < deadline && running.some((c) => c.exitCode === null && c.signalCode === null)) {
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  for (const child of running) killGroup(child, 'SIGKILL')
+}
+
+let cleaningUp = false
+/** Makes sure no child outlives this process, whichever way it ends. */
+export function stopChildrenOnExit() {
+  const finish = async (code) => {
+    if (cleaningUp) return
+    cleaningUp = true
+    await stopAll()
+    process.exit(code)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => finish(130))
+  process.on('uncaughtException', (error) => {
+    console.error(error)
+    finish(1)
+  })
+  process.on('unhandledRejection', (error) => {
+    console.error(error)
+    finish(1)
+  })
+  // Last resort when the process exits without going through finish(): synchronous kills only.
+  process.on('exit', () => {
+    for (const child of children) killGroup(child, 'SIGKILL')
+  })
+}
+
+/**
+ * Starts the backend with a fresh database in a temporary folder and waits until it answers.
+ * Resolves with { url, tmp, logFile, stop }.
+ */
+export async function startBackend({ staticDir = join(root, 'app/dist'), timeoutMs = 60000 } = {}) {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir}/index.html is missing: build the app first (npm run build -w app).`)
+  }
+  const tmp = mkdtempSync(join(tmpdir(), 'tavrin-'))
+  const logFile = join(tmp, 'server.log')
+  const log = createWriteStream(logFile)
+  const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE: join(tmp, 'shop.db'),
+      DATA_DIR: join(tmp, 'data'),
+      STATIC_DIR: staticDir,
+      SHOP_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+
+  const url = await new Promise((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error(`the backend did not start within ${timeoutMs} ms`)), timeoutMs)
+    const onData = (chunk) => {
+      log.write(chunk)
+      seen += chunk.toString()
+      const match = /is running at (http:\/\/[^\s]+)/.exec(seen)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[1].replace(/\/$/, ''))
+      }
+    }
+    child.stdout.on('data', onData)
+    child.stderr.on('data', onData)
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer)
+      reject(new Error(`the backend exited early (${signal ?? code})`))
+    })
+  }).catch((error) => {
+    killGroup(child, 'SIGKILL')
+    throw new Error(`${error.message}\n--- server log ---\n${tail(logFile)}`)
+  })
+
+  await waitUntilAnswering(`${url}/api/v1.common/platformSetting`, timeoutMs)
+
+  async function stop() {
+    killGroup(child, 'SIGTERM')
+    const deadline = Date.now() + 5000
+    while (child.exitCode === null && child.signalCode === null && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    killGroup(child, 'SIGKILL')
+    log.end()
+  }
+  function cleanUp() {
+    rmSync(tmp, { recursive: true, force: true })
+  }
+  return { url, tmp, logFile, stop, cleanUp, log: () => tail(logFile) }
+}
+
+async function waitUntilAnswering(address, timeoutMs) {
+  const deadline = Date.now() + timeoutMs
+  let lastError
+  while (Date.now() < deadline) {
+    try {
+      const reply = await fetch(address)
+      if (reply.ok) return
+      lastError = new Error(`HTTP ${reply.status}`)
+    } catch (error) {
+      lastError = error
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`${address} did not answer: ${lastError?.message}`)
+}
+
+/** The last lines of a log file (for failure reports). */
+export function tail(file, lines = 60) {
+  try {
+    return readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n')
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,155 @@
+// Draws the app's pictures as SVG and renders each one to a transparent PNG under app/public/static/.
+// Run by hand after changing a drawing: node scripts/draw-pictures.mjs
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from './chromium.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = join(root, 'app/public/static')
+
+const RED = '#E74C3C'
+const GREY = '#666666'
+
+/** An SVG of `size` px drawn on a 24-unit grid, like the usual icon sets. */
+function icon24(size, body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${body}</svg>`
+}
+
+const line = (color, width = 1.6) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+
+// Tab icons: an outline in grey for the normal state, a filled red shape for the selected one.
+const tabs = {
+  home: {
+    normal: `<path d="M3.5 10.2 12 3.5l8.5 6.7V20a1 1 0 0 1-1 1H15v-6.5H9V21H4.5a1 1 0 0 1-1-1z" ${line(GREY)}/>`,
+    selected: `<path d="M3.5 10.2 12 3.5l8.5 6.7V20a1 1 0 0 1-1 1H15v-6.5H9V21H4.5a1 1 0 0 1-1-1z" fill="${RED}" ${line(RED)}/><rect x="10" y="15" width="4" height="6" rx=".6" fill="#fff"/>`,
+  },
+  class: {
+    normal: [3.5, 13.5]
+      .flatMap((y) => [3.5, 13.5].map((x) => `<rect x="${x}" y="${y}" width="7" height="7" rx="1.8" ${line(GREY)}/>`))
+      .join(''),
+    selected: [3.5, 13.5]
+      .flatMap((y) =>
+        [3.5, 13.5].map((x) => `<rect x="${x}" y="${y}" width="7" height="7" rx="1.8" fill="${RED}" ${line(RED)}/>`),
+      )
+      .join(''),
+  },
+  kefu: {
+    normal: `<path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" ${line(GREY)}/><rect x="3" y="12" width="4" height="6.5" rx="1.6" ${line(GREY)}/><rect x="17" y="12" width="4" height="6.5" rx="1.6" ${line(GREY)}/><path d="M19 18.5c0 1.6-1.6 2.5-4.5 2.5H13" ${line(GREY)}/>`,
+    selected: `<path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" ${line(RED, 1.9)}/><rect x="3" y="12" width="4" height="6.5" rx="1.6" fill="${RED}" ${line(RED)}/><rect x="17" y="12" width="4" height="6.5" rx="1.6" fill="${RED}" ${line(RED)}/><path d="M19 18.5c0 1.6-1.6 2.5-4.5 2.5H13" ${line(RED, 1.9)}/><circle cx="12.5" cy="21" r="1.4" fill="${RED}"/>`,
+  },
+  shop: {
+    normal: `<path d="M2.5 3.5h2.6l2.3 11.3h10.8L20.6 7H6" ${line(GREY)}/><circle cx="9.3" cy="19" r="1.6" ${line(GREY)}/><circle cx="16.8" cy="19" r="1.6" ${line(GREY)}/>`,
+    selected: `<path d="M5.6 7h15l-2.4 7.8H7.4z" fill="${RED}"/><path d="M2.5 3.5h2.6l2.3 11.3h10.8L20.6 7H6" ${line(RED, 1.8)}/><circle cx="9.3" cy="19" r="1.8" fill="${RED}"/><circle cx="16.8" cy="19" r="1.8" fill="${RED}"/>`,
+  },
+  my: {
+    normal: `<circle cx="12" cy="8" r="4.2" ${line(GREY)}/><path d="M4 20.5a8 8 0 0 1 16 0" ${line(GREY)}/>`,
+    selected: `<circle cx="12" cy="8" r="4.2" fill="${RED}" ${line(RED)}/><path d="M4 20.5a8 8 0 0 1 16 0z" fill="${RED}" ${line(RED)}/>`,
+  },
+}
+
+function avatar(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <defs><clipPath id="c"><circle cx="50" cy="50" r="50"/></clipPath></defs>
+    <circle cx="50" cy="50" r="50" fill="#EDEDED"/>
+    <g clip-path="url(#c)" fill="#BDBDBD"><circle cx="50" cy="40" r="18"/><ellipse cx="50" cy="96" rx="34" ry="30"/></g>
+  </svg>`
+}
+
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F0695A"/><stop offset="1" stop-color="#D63A2B"/></linearGradient></defs>
+  <rect x="4" y="4" width="184" height="184" rx="42" fill="url(#g)"/>
+  <path d="M50 50h92v22h-35v72H85V72H50z" fill="#fff"/>
+  <path d="M118 118c6-22 24-34 46-34-2 24-16 40-40 42" fill="#8BD17C"/>
+  <path d="M124 126c8-12 18-20 32-28" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+</svg>`
+
+// Zone emblems: a star badge, a coupon tag, a gem, each on its own tinted disc.
+const zones = {
+  'zone-tavrin': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <circle cx="48" cy="48" r="44" fill="#FDECEA"/>
+    <path d="M48 14l8 9 12-2 2 12 10 7-6 10 3 12-12 3-5 11-12-5-12 5-5-11-12-3 3-12-6-10 10-7 2-12 12 2z" fill="${RED}"/>
+    <path d="M48 31l5 10.5 11.5 1.6-8.3 8 2 11.4L48 57l-10.2 5.5 2-11.4-8.3-8 11.5-1.6z" fill="#fff"/>
+  </svg>`,
+  'zone-zhq': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <circle cx="48" cy="48" r="44" fill="#FFF1E0"/>
+    <path d="M20 30a6 6 0 0 1 6-6h44a6 6 0 0 1 6 6v9a9 9 0 0 0 0 18v9a6 6 0 0 1-6 6H26a6 6 0 0 1-6-6v-9a9 9 0 0 0 0-18z" fill="#F39C12"/>
+    <path d="M58 27v42" stroke="#fff" stroke-width="2.5" stroke-dasharray="4 4"/>
+    <path d="M32 36l7 9 7-9M39 45v16M32 48h14M32 55h14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+  'zone-zxq': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <circle cx="48" cy="48" r="44" fill="#F1E9FB"/>
+    <path d="M30 26h36l12 15-30 34-30-34z" fill="#8E5BD8"/>
+    <path d="M18 41h60M30 26l8 15 10-15 10 15 8-15M38 41l10 34 10-34" fill="none" stroke="#fff" stroke-width="2.2" stroke-linejoin="round"/>
+    <path d="M30 26l8 15H18z" fill="#B58CEB"/><path d="M58 41l-10 34 30-34z" fill="#6F3FBF"/>
+  </svg>`,
+}
+
+// The home header background: the shop's red fading into the page colour, with a few soft circles.
+const headerBackground = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${RED}"/><stop offset=".55" stop-color="#F07F72"/><stop offset="1" stop-color="#F8F8F8"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="500" fill="url(#bg)"/>
+  <g fill="#fff">
+    <circle cx="690" cy="40" r="150" opacity=".08"/><circle cx="610" cy="170" r="70" opacity=".07"/>
+    <circle cx="40" cy="300" r="120" opacity=".06"/><circle cx="250" cy="-30" r="110" opacity=".06"/>
+  </g>
+</svg>`
+
+const pictures = {
+  'img/back@2x.png': icon24(48, `<path d="M15 4.5 7.5 12l7.5 7.5" ${line('#333333', 2.2)}/>`),
+  'avatar.png': avatar(120),
+  'img/avatar.png': avatar(120),
+  'logo.png': logo,
+  'img/my/bg2.png': headerBackground,
+  'img/new/car.png': icon24(
+    48,
+    `<path d="M2.5 3.5h2.6l2.3 11.3h10.8L20.6 7H6" ${line('#fff', 1.8)}/><circle cx="9.3" cy="19" r="1.7" fill="#fff"/><circle cx="16.8" cy="19" r="1.7" fill="#fff"/>`,
+  ),
+  'img/new/tzgg.png': icon24(
+    40,
+    `<path d="M3.5 9.5h3l8-4.5v14l-8-4.5h-3a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1z" fill="${RED}"/><path d="M6.5 14.5l1.3 5h2.4l-1-5" fill="${RED}"/><path d="M17.5 9a4 4 0 0 1 0 6M19.8 6.5a7.5 7.5 0 0 1 0 11" ${line(RED, 1.7)}/>`,
+  ),
+  'img/new/cnxh.png': icon24(
+    32,
+    `<path d="M12 2.5c.5 3.5 4.5 5.5 5.8 9.3 1.6 4.8-1.6 9.7-5.8 9.7s-7.4-3.4-6.3-8c.5-2.2 2-3.5 3-4.9.3 1.7 1 2.7 2 3.2C10.3 8.5 11 5.5 12 2.5z" fill="${RED}"/><path d="M12 21.5c-2 0-3.4-1.5-3-3.5.3-1.4 1.6-2.3 2.1-3.6 1 1.2 3.6 2.6 3.6 4.6 0 1.4-1.2 2.5-2.7 2.5z" fill="#F9C74F"/>`,
+  ),
+  'img/close1.png': icon24(
+    64,
+    `<circle cx="12" cy="12" r="10" fill="rgba(0,0,0,.25)" ${line('#fff', 1.5)}/><path d="M8.3 8.3l7.4 7.4M15.7 8.3l-7.4 7.4" ${line('#fff', 1.7)}/>`,
+  ),
+}
+for (const [name, { normal, selected }] of Object.entries(tabs)) {
+  pictures[`img/tab/${name}.png`] = icon24(72, normal)
+  pictures[`img/tab/${name}-select.png`] = icon24(72, selected)
+}
+for (const [name, svg] of Object.entries(zones)) pictures[`img/home/${name}.png`] = svg
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('Chromium not found: install it or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true })
+try {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
+  for (const [path, svg] of Object.entries(pictures)) {
+    const width = Number(/width="(\d+)"/.exec(svg)[1])
+    const height = Number(/height="(\d+)"/.exec(svg)[1])
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><div style="line-height:0">${svg}</div></body></html>`,
+    )
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    const file = join(outDir, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, png)
+    console.log(`${path.padEnd(28)} ${width}×${height}  ${(statSync(file).size / 1024).toFixed(1)} KB`)
+  }
+} finally {
+  await browser.close()
+}

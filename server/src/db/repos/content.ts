@@ -1,0 +1,63 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../schema.js'
+
+/** Queries on the shop's content: banners, ads, notices, the pop-up ad and the platform settings. */
+export function createContentRepository(db: Kysely<DB>) {
+  return {
+    async banners() {
+      const banners = await db
+        .selectFrom('banners')
+        .selectAll()
+        .where('status', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const links = await db
+        .selectFrom('banner_goods')
+        .select(['banner_id', 'goods_id'])
+        .orderBy('banner_id')
+        .orderBy('sort')
+        .execute()
+      return banners.map((b) => ({
+        ...b,
+        goodsIds: links.filter((l) => l.banner_id === b.id).map((l) => l.goods_id),
+      }))
+    },
+
+    ads() {
+      return db.selectFrom('ads').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+    },
+
+    async notices(page: number, limit: number) {
+      const rows = await db
+        .selectFrom('notices')
+        .select(['id', 'title', 'created_at'])
+        .where('status', '=', 1)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const count = await db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow()
+      return { rows, total: Number(count.n) }
+    },
+
+    notice(id: number) {
+      return db.selectFrom('notices').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+    },
+
+    popup() {
+      return db.selectFrom('popup_ads').selectAll().where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst()
+    },
+
+    /** Every platform setting, values parsed from their JSON text. */
+    async settings(): Promise<Record<string, unknown>> {
+      const rows = await db.selectFrom('settings').selectAll().orderBy('key').execute()
+      return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value)]))
+    },
+  }
+}

@@ -1,0 +1,191 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+// Table types for Kysely. Money columns end in _fen (integer fen); times are epoch milliseconds.
+
+export interface SettingsTable {
+  key: string
+  /** JSON text of the value. */
+  value: string
+}
+
+export interface MediaTable {
+  path: string
+  mime: string
+  body: string
+  updated_at: number
+}
+
+export interface GoodsTypesTable {
+  id: Generated<number>
+  /** 0 for a top-level zone, else the zone's id. */
+  pid: number
+  title: string
+  icon_image: string
+  sort: number
+  status: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  zone_id: number
+  type_id: number
+  title: string
+  cover_image: string
+  /** JSON array of picture addresses. */
+  images: string
+  price_fen: number
+  member_price_fen: number
+  sales: number
+  give_tao_coin: number
+  need_tao_coin: number
+  intro_content: string
+  is_new: number
+  is_patch: number
+  is_like: number
+  is_recommend: number
+  /** 1 on sale, 0 off the shelf. */
+  status: number
+  sort: number
+  created_at: number
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  price_fen: number
+  member_price_fen: number
+  stock: number
+  sort: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  title: string
+  bannerimage: string
+  sort: number
+  status: number
+}
+
+export interface BannerGoodsTable {
+  banner_id: number
+  goods_id: number
+  sort: number
+}
+
+export interface AdsTable {
+  id: Generated<number>
+  title: string
+  adimage: string
+  content: string
+  sort: number
+  status: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  title: string
+  content: string
+  status: number
+  created_at: number
+}
+
+export interface PopupAdsTable {
+  id: Generated<number>
+  title: string
+  image: string
+  status: number
+}
+
+export interface MembersTable {
+  id: Generated<number>
+  mobile: string
+  nickname: string
+  avatar: string
+  password_hash: string | null
+  /** 1 normal, 2 frozen. */
+  status: number
+  /** 2 marks member pricing. */
+  is_member: number
+  /** 10 shopper, 20 customer-service staff. */
+  customer_status: number
+  points: number
+  golds: number
+  balance_fen: number
+  sign_days: number
+  /** China-time day (YYYY-MM-DD) of the last daily sign-in. */
+  last_sign_day: string | null
+  is_authentication: number
+  auth_reason: string
+  realname: string
+  id_card: string
+  refund_account: string
+  refund_card_num: string
+  refund_open_bank: string
+  yunx_accid: string
+  yunx_token: string
+  is_first_gold: number
+  tea_num: number
+  agreed_at: number | null
+  created_at: number
+}
+
+export interface MemberTokensTable {
+  id: Generated<number>
+  member_id: number
+  /** sha256 hex of the token; the token itself is never stored. */
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  /** HMAC of phone, purpose and code; the code itself is never stored. */
+  code_hash: string
+  created_at: number
+  expires_at: number
+  attempts: number
+  consumed_at: number | null
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  code: string
+  created_at: number
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  member_id: number
+  goods_id: number
+  spec_id: number
+  goods_num: number
+  created_at: number
+}
+
+export interface DB {
+  settings: SettingsTable
+  media: MediaTable
+  goods_types: GoodsTypesTable
+  goods: GoodsTable
+  goods_specs: GoodsSpecsTable
+  banners: BannersTable
+  banner_goods: BannerGoodsTable
+  ads: AdsTable
+  notices: NoticesTable
+  popup_ads: PopupAdsTable
+  members: MembersTable
+  member_tokens: MemberTokensTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  cart_lines: CartLinesTable
+}
+
+export type Member = Selectable<MembersTable>
+export type NewMember = Insertable<MembersTable>
+export type Goods = Selectable<GoodsTable>
