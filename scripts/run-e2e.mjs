@@ -28,7 +28,13 @@ try {
   code = await new Promise((resolve) => {
     const vitest = spawnGroup(
       process.execPath,
-      [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+      [
+        join(root, 'node_modules/vitest/vitest.mjs'),
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        ...process.argv.slice(2),
+      ],
       {
         cwd: root,
         env: { ...process.env, E2E_BASE_URL: backend.url, CHROMIUM_PATH: chromiumPath },

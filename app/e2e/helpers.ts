@@ -1,8 +1,9 @@
 /// <reference types="node" />
 // Shared set-up of the browser tests: a headless Chromium, a phone-sized touch context, the backend's
 // development outbox, sign-in through the screens, and a record of everything that went wrong on the page.
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromiumArgs } from '../../scripts/chromium.mjs'
 
 /** Address of the backend that serves the built app, set by scripts/run-e2e.mjs. */
@@ -135,11 +136,9 @@ export async function visible(locator: Locator, timeout = 15000): Promise<Locato
 
 /** Waits until the URL hash names the screen `path` (registry path, without the leading "#/"). */
 export async function onScreen(page: Page, path: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction(
-    (p) => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0] === p,
-    path,
-    { timeout },
-  )
+  await page.waitForFunction((p) => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0] === p, path, {
+    timeout,
+  })
 }
 
 /** Reads a value the app keeps in localStorage (values are stored as JSON). */
@@ -188,4 +187,18 @@ export function usePhones() {
       return phone
     },
   }
+}
+
+/** Waits for the home tab to be drawn and closes the pop-up ad that opens over it a second after load. */
+export async function openHomeWithoutPopup(page: Page): Promise<void> {
+  await onScreen(page, 'pages/hb-shop/home/index')
+  const popup = page.getByRole('dialog', { name: '活动' })
+  await visible(popup, 5000)
+  await popup.getByRole('button', { name: '关闭' }).tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+/** The path of a picture address, as the page may write it relative or absolute. */
+export function picturePath(address: string): string {
+  return new URL(address, baseUrl).pathname
 }

@@ -9,7 +9,10 @@ const HOME = 'pages/hb-shop/home/index'
 
 /** Plain text of an HTML fragment, without tags and white space. */
 function plain(html: string): string {
-  return html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, '').replace(/\s+/g, '')
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, '')
+    .replace(/\s+/g, '')
 }
 
 const phones = usePhones()

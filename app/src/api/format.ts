@@ -6,5 +6,5 @@ export function formatDateTime(value: unknown): string {
   if (!n || Number.isNaN(n)) return ''
   const date = new Date(n < 1e12 ? n * 1000 : n)
   if (Number.isNaN(date.getTime())) return ''
-  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }

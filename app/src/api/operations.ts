@@ -55,7 +55,8 @@ export const getGoodsType = (extra?: CallOptions) => get('/api/v1.goods/goodsTyp
 export const getMyCart = (extra?: CallOptions) => get('/api/v1.member_order/myCart', {}, extra)
 
 /** Removes cart lines. */
-export const cartDel = (fields: { ids: unknown }, extra?: CallOptions) => post('/api/v1.member_order/cartDel', fields, extra)
+export const cartDel = (fields: { ids: unknown }, extra?: CallOptions) =>
+  post('/api/v1.member_order/cartDel', fields, extra)
 
 /** Starts the payment of an order; the reply passes through normalisePayReply. */
 export const payDo = (fields: { order_sn: string; pay_method: string }, extra?: CallOptions) =>

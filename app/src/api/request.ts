@@ -70,9 +70,11 @@ function showSignInPrompt(content: string): void {
   } catch (error) {
     shown = Promise.reject(error)
   }
-  shown.catch(() => {}).finally(() => {
-    signInPromptOpen = false
-  })
+  shown
+    .catch(() => {})
+    .finally(() => {
+      signInPromptOpen = false
+    })
 }
 
 function dropCall(reply: ApiEnvelope, options: RequestOptions): void {
@@ -96,14 +98,14 @@ export function apiRequest<T = any>(options: RequestOptions): Promise<ApiEnvelop
     return Promise.reject(error)
   }
   return sent.then((reply) => {
-      const body = reply.body as ApiEnvelope<T> | undefined | null
-      // an empty or non-JSON body carries no result: the caller sees it as a failed call
-      if (body === undefined || body === null) throw new Error('服务器无有效响应')
-      const code = typeof body === 'object' ? (body as ApiEnvelope).code : undefined
-      if (code === 401 || code === 460) {
-        dropCall(body as ApiEnvelope, options)
-        return new Promise<ApiEnvelope<T>>(() => {})
-      }
-      return body
-    })
+    const body = reply.body as ApiEnvelope<T> | undefined | null
+    // an empty or non-JSON body carries no result: the caller sees it as a failed call
+    if (body === undefined || body === null) throw new Error('服务器无有效响应')
+    const code = typeof body === 'object' ? (body as ApiEnvelope).code : undefined
+    if (code === 401 || code === 460) {
+      dropCall(body as ApiEnvelope, options)
+      return new Promise<ApiEnvelope<T>>(() => {})
+    }
+    return body
+  })
 }

@@ -15,7 +15,9 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 /** Maps the parsed upload reply: code 1/absent/0 become 200, and `image_url` falls back to fullurl, url, path. */
 export function mapUploadReply(parsed: Partial<ApiEnvelope<unknown>>): UploadResult {
   const d = isRecord(parsed.data) ? parsed.data : {}
-  const imageUrl = Object.hasOwn(d, 'image_url') ? d.image_url : ([d.fullurl, d.url, d.path].find((v) => !isBlank(v)) ?? '')
+  const imageUrl = Object.hasOwn(d, 'image_url')
+    ? d.image_url
+    : ([d.fullurl, d.url, d.path].find((v) => !isBlank(v)) ?? '')
   const raw = parsed.code as unknown
   const n = Number(raw)
   const code = isBlank(raw) || n === 0 || n === 200 || n === 1 ? 200 : (raw as number | string)

@@ -25,6 +25,15 @@ const isOurs = (s: unknown): s is HistoryState =>
 
 const hashOf = (route: string) => `#/${route}`
 
+// The browser may percent-encode what we wrote into the hash; compare the decoded forms.
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /**
  * The screen a page load should start on: the route kept in the history entry (exact text) when it
  * matches the hash, else the hash itself. Undefined when there is no known screen in the hash.
@@ -32,7 +41,7 @@ const hashOf = (route: string) => `#/${route}`
 export function startTarget(hash: string, state?: unknown): string | undefined {
   const raw = hash.replace(/^#\/?/, '')
   if (!raw) return undefined
-  const route = isOurs(state) && hashOf(state.route) === hash ? state.route : raw
+  const route = isOurs(state) && decoded(hashOf(state.route)) === decoded(hash) ? state.route : raw
   const { path } = parseTarget(route)
   if (!findScreen(path) || path === appSettings.entry) return undefined
   return `/${route}`
@@ -44,6 +53,7 @@ export function startTarget(hash: string, state?: unknown): string | undefined {
  */
 export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => void {
   let traversing = false
+  let generation = 0
   let fromBrowser = false
   const queue: Array<() => void> = []
 
@@ -63,8 +73,12 @@ export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => 
   // Going back in the history is asynchronous: later writes wait for the popstate it causes.
   const goBack = (count: number) => {
     traversing = true
+    const mine = ++generation
     host.history.go(-count)
-    host.setTimeout(() => traversing && drain(), 1000)
+    // Safety net: a traversal that produces no popstate must not hold later writes forever.
+    host.setTimeout(() => {
+      if (traversing && mine === generation) drain()
+    }, 1000)
   }
 
   const stop = nav.onChange((change) => {

@@ -1,5 +1,4 @@
 import { apiRequest } from '../api/config'
-import type { TimerBridge } from '../platform/bridge'
 import {
   createFakeNavigator,
   createFakePlatform,
@@ -9,51 +8,8 @@ import {
 } from '../platform/fake'
 import type { GlobalData } from '../shell/globalData'
 import { setRuntime } from '../shell/runtime'
+import { createOwnedTimers, type OwnedTimers } from '../shell/screenTimers'
 import type { Query, ScreenContext } from '../shell/types'
-
-/** Timers of one screen, as the navigator gives them: `stopAll` is what closing the screen does. */
-export interface OwnedTimers extends TimerBridge {
-  stopAll(): void
-  /** Timers still pending or repeating. */
-  active(): number
-}
-
-/** Wraps the platform timers so that everything a screen starts can be stopped at once. */
-export function ownedTimers(base: TimerBridge): OwnedTimers {
-  const timeouts = new Set<number>()
-  const intervals = new Set<number>()
-  return {
-    setTimeout(fn, ms) {
-      const id = base.setTimeout(() => {
-        timeouts.delete(id)
-        fn()
-      }, ms)
-      timeouts.add(id)
-      return id
-    },
-    clearTimeout(id) {
-      timeouts.delete(id)
-      base.clearTimeout(id)
-    },
-    setInterval(fn, ms) {
-      const id = base.setInterval(fn, ms)
-      intervals.add(id)
-      return id
-    },
-    clearInterval(id) {
-      intervals.delete(id)
-      base.clearInterval(id)
-    },
-    now: () => base.now(),
-    stopAll() {
-      for (const id of timeouts) base.clearTimeout(id)
-      for (const id of intervals) base.clearInterval(id)
-      timeouts.clear()
-      intervals.clear()
-    },
-    active: () => timeouts.size + intervals.size,
-  }
-}
 
 export interface TestScreenOptions extends FakeOptions {
   query?: Query
@@ -74,7 +30,7 @@ export function createTestScreen(options: TestScreenOptions = {}): TestScreen {
   const fake = createFakePlatform(options)
   const nav = createFakeNavigator(options.stack)
   setRuntime({ platform: fake.bridge, nav })
-  const timers = ownedTimers(fake.bridge.timers)
+  const timers = createOwnedTimers(fake.bridge.timers)
   const ctx: ScreenContext = {
     platform: fake.bridge,
     api: { request: apiRequest },

@@ -102,31 +102,31 @@ export interface MembersTable {
   mobile: string
   nickname: string
   avatar: string
-  password_hash: string | null
+  password_hash: Generated<string | null>
   /** 1 normal, 2 frozen. */
-  status: number
+  status: Generated<number>
   /** 2 marks member pricing. */
-  is_member: number
+  is_member: Generated<number>
   /** 10 shopper, 20 customer-service staff. */
-  customer_status: number
-  points: number
-  golds: number
-  balance_fen: number
-  sign_days: number
+  customer_status: Generated<number>
+  points: Generated<number>
+  golds: Generated<number>
+  balance_fen: Generated<number>
+  sign_days: Generated<number>
   /** China-time day (YYYY-MM-DD) of the last daily sign-in. */
-  last_sign_day: string | null
-  is_authentication: number
-  auth_reason: string
-  realname: string
-  id_card: string
-  refund_account: string
-  refund_card_num: string
-  refund_open_bank: string
-  yunx_accid: string
-  yunx_token: string
-  is_first_gold: number
-  tea_num: number
-  agreed_at: number | null
+  last_sign_day: Generated<string | null>
+  is_authentication: Generated<number>
+  auth_reason: Generated<string>
+  realname: Generated<string>
+  id_card: Generated<string>
+  refund_account: Generated<string>
+  refund_card_num: Generated<string>
+  refund_open_bank: Generated<string>
+  yunx_accid: Generated<string>
+  yunx_token: Generated<string>
+  is_first_gold: Generated<number>
+  tea_num: Generated<number>
+  agreed_at: Generated<number | null>
   created_at: number
 }
 

@@ -12,9 +12,16 @@ export function xmlEscape(text: string): string {
 
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${s}%,${l}%)`
 
+/** Cuts the text to about `max` wide characters; Latin letters and digits count as half a character. */
 function clip(text: string, max: number): string {
-  const chars = Array.from(text)
-  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text
+  let width = 0
+  const kept: string[] = []
+  for (const ch of Array.from(text)) {
+    width += /[\x20-\x7e]/.test(ch) ? 0.55 : 1
+    if (width > max) return `${kept.join('').trimEnd()}…`
+    kept.push(ch)
+  }
+  return text
 }
 
 /** The drawing of a shape, centred on (cx, cy) with size s (about its height). */
@@ -104,11 +111,11 @@ ${tagline ? `<rect x="40" y="40" width="180" height="60" rx="30" fill="${hsl(hue
 }
 
 /** A 750×300 banner with a headline, a subline and a drawing on the right. */
-export function bannerPicture(headline: string, subline: string, shape: Shape, hue: number): string {
+export function bannerPicture(headline: string, subline: string, shape: Shape, hue: number, shapeHue: number): string {
   const body = `<defs><linearGradient id="bg" x1="0" x2="1"><stop offset="0" stop-color="${hsl(hue, 75, 52)}"/><stop offset="1" stop-color="${hsl(hue + 25, 80, 62)}"/></linearGradient></defs>
 <rect width="750" height="300" fill="url(#bg)"/>
-<circle cx="600" cy="150" r="130" fill="#fff" opacity=".22"/>
-${drawShape(shape, 600, 155, 190, hue + 180)}
+<circle cx="600" cy="150" r="125" fill="#fff" opacity=".9"/>
+${drawShape(shape, 600, 158, 170, shapeHue)}
 <text x="50" y="135" font-family="${FONT}" font-size="54" font-weight="700" fill="#fff">${xmlEscape(clip(headline, 9))}</text>
 <text x="52" y="195" font-family="${FONT}" font-size="30" fill="#fff" opacity=".92">${xmlEscape(clip(subline, 14))}</text>`
   return svg(750, 300, body, headline)

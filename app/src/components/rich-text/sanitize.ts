@@ -3,7 +3,8 @@ import type { Config } from 'dompurify'
 // Inline styles stay (the width fix and the backend's own formatting live there), but <style>
 // elements go: they would restyle the whole app. Scripts, event handlers and javascript: links
 // are removed by DOMPurify's defaults.
-const CONFIG: Config = { FORBID_TAGS: ['style'] }
+/** The DOMPurify settings every backend HTML text is cleaned with. */
+export const SANITIZE_CONFIG: Config = { FORBID_TAGS: ['style'] }
 
 let purifier: Promise<typeof import('dompurify').default> | undefined
 
@@ -17,5 +18,5 @@ function loadPurifier() {
 export async function sanitizeHtml(html: string): Promise<string> {
   if (!html) return ''
   const purify = await loadPurifier()
-  return purify.sanitize(html, CONFIG) as string
+  return purify.sanitize(html, SANITIZE_CONFIG) as string
 }

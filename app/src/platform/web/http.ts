@@ -28,7 +28,12 @@ async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise
 }
 
 function fileName(type: string): string {
-  const ext = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg').replace(/[^a-z0-9]/gi, '') : ''
+  const ext = type.startsWith('image/')
+    ? type
+        .slice(6)
+        .replace('jpeg', 'jpg')
+        .replace(/[^a-z0-9]/gi, '')
+    : ''
   return `upload.${ext || 'jpg'}`
 }
 
@@ -45,7 +50,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       return withTimeout(req.timeoutMs, async (signal) => {
         const blob = await (await fetchImpl(req.filePath, { signal })).blob()
         const form = new FormData()
-        form.append(req.fieldName, blob, fileName(blob.type))
+        form.append(req.fieldName, new File([blob], fileName(blob.type), { type: blob.type }))
         // no Content-Type: the browser writes the multipart boundary itself
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal })
         return { status: res.status, text: await res.text() }

@@ -28,8 +28,7 @@ function pickImages(count: number, camera: boolean): Promise<PickedImage[]> {
 /** Pickers of the browser: the file chooser for pictures; no map picker yet. */
 export function createWebPickers(): PickerBridge {
   return {
-    chooseImage: ({ count, sourceType }) =>
-      pickImages(count, sourceType.length === 1 && sourceType[0] === 'camera'),
+    chooseImage: ({ count, sourceType }) => pickImages(count, sourceType.length === 1 && sourceType[0] === 'camera'),
     chooseFromGallery: ({ count }) => pickImages(count, false),
     chooseLocation: () => Promise.reject(new Error('位置选择暂不可用')),
   }

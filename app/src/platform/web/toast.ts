@@ -3,7 +3,8 @@ import { loadToast } from './lazy'
 
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
 
-type Wanted = { kind: 'none' } | { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; options?: LoadingOptions }
+type Wanted =
+  { kind: 'none' } | { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; options?: LoadingOptions }
 
 const TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',

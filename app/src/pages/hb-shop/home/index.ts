@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { refreshServiceTab } from '../../../App'
 import {
   getAccessToken,
-  getBanner,
   getAdList,
+  getBanner,
   getFrame,
   getGoodsType,
   getHomeGoods,

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import './styles/global.css'
+import { apiRequest } from './api/config'
+import { startApp } from './App'
+import { createWebPlatform } from './platform/web'
+import { createNavigator } from './shell/navigator'
+import { appSettings, findScreen, homePath } from './shell/registry'
+import { setRuntime } from './shell/runtime'
+import Shell from './shell/Shell.vue'
+import { attachWebHistory, startTarget } from './shell/webHistory'
+
+const platform = createWebPlatform()
+const nav = createNavigator({ platform, api: { request: apiRequest } })
+setRuntime({ platform, nav })
+attachWebHistory(nav, window)
+createApp(Shell, { nav }).mount('#app')
+
+const report = (e: unknown) => console.error('start failed', e)
+const deepLink = startTarget(location.hash, history.state)
+
+if (deepLink) {
+  // A shared or reloaded address starts on its screen; the launch logic keeps it (and still asks for consent).
+  nav.relaunch(deepLink).catch(report)
+  startApp({ deepLink: true })
+} else {
+  // The entry screen decides where to go; fetch the home tab's code meanwhile, it is next in most launches.
+  findScreen(homePath)
+    ?.load()
+    .catch(() => {})
+  nav.open(`/${appSettings.entry}`).catch(report)
+  startApp()
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { findScreen, isTabPath, screens, tabBar, tabIndexOf } from './registry'
+
+describe('screen registry', () => {
+  it('registers 68 screens with unique paths', () => {
+    expect(screens).toHaveLength(68)
+    expect(new Set(screens.map((s) => s.path)).size).toBe(68)
+  })
+
+  it('gives the five tab screens the indices of the tab bar items', () => {
+    const tabs = screens.filter((s) => s.tab !== undefined).map((s) => [s.tab, s.path])
+    expect(tabs.sort()).toEqual(tabBar.items.map((t, i) => [i, t.path]))
+    for (const [i, t] of tabBar.items.entries()) {
+      expect(tabIndexOf(`/${t.path}`)).toBe(i)
+      expect(isTabPath(`${t.path}?x=1`)).toBe(true)
+    }
+    expect(isTabPath('pages/hb-shop/detail/index')).toBe(false)
+  })
+
+  it.each([
+    ['pages/first/first', { title: '', bar: 'custom', reachBottomDistance: 50, pullDownRefresh: false }],
+    ['pages/hb-shop/home/index', { title: '商城', bar: 'custom', tab: 0 }],
+    ['pages/kefu-messages/index', { title: '客服消息', bar: 'system', barColor: '#ffffff', tab: 2 }],
+    ['pages/hb-shop/my/index', { title: '我的', tab: 4, reachBottomDistance: 80 }],
+    ['pages/hb-shop/detail/rateList', { title: '商品评价', bar: 'system', reachBottomDistance: 20 }],
+    ['pages/hb-shop/search/index', { title: '', bar: 'custom', barColor: '#fff', background: '#fff' }],
+    ['pages/login/index', { title: '', bar: 'system', barColor: undefined }],
+    ['pages/silvercoin/silvercoin', { title: '谷豆中心', barColor: '#fff', reachBottomDistance: 80 }],
+    ['pages/interactive/interactive', { title: '休闲小岛', bar: 'custom', barColor: '#fff' }],
+    ['pages/hb-shop/tzgg/tzgg', { title: '公告', barColor: '#ffffff', pullDownRefresh: true }],
+    ['pages/coupon/coupon-give', { title: '会员优惠券', bar: 'system', tab: undefined, reachBottomDistance: 50 }],
+  ])('registers %s as the table gives it', (path, expected) => {
+    const def = findScreen(`/${path}`) as unknown as Record<string, unknown>
+    const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, def[k]]))
+    expect(picked).toEqual(expected)
+  })
+
+  it('enables pull-down refresh on the notice list alone', () => {
+    expect(screens.filter((s) => s.pullDownRefresh).map((s) => s.path)).toEqual(['pages/hb-shop/tzgg/tzgg'])
+  })
+
+  it('finds a screen by a target with a query and no screen for an unknown path', () => {
+    expect(findScreen('/pages/hb-shop/detail/index?id=1')?.title).toBe('商品详情')
+    expect(findScreen('pages/unknown/index')).toBeUndefined()
+  })
+
+  it('loads the shared placeholder for screens not built yet', async () => {
+    const mod = await findScreen('pages/coupon/coupon-give')!.load()
+    expect(mod.model({} as never).state).toEqual({ message: '该页面即将上线' })
+  })
+})

@@ -1,0 +1,34 @@
+/** Options of `buildApp`. */
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  database?: string
+  /** Development mode: the SMS outbox and the /dev routes. */
+  dev?: boolean
+  /** The built app (app/dist), served at / when given. */
+  staticDir?: string
+  /** Folder for uploads and other files; a temporary folder when absent. */
+  dataDir?: string
+  logger?: boolean
+  /** Clock in epoch milliseconds (tests move it to check expiry). */
+  now?: () => number
+  /** Session lifetime in days (default 30). */
+  tokenTtlDays?: number
+  /** Key of the SMS code hashes; a random one per process when absent. */
+  secret?: string
+}
+
+/** Settings the routes read, decorated on the app as `config`. */
+export interface AppConfig {
+  dev: boolean
+  now: () => number
+  tokenTtlDays: number
+  secret: string
+  dataDir: string
+  uploadDir: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig
+  }
+}

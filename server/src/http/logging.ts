@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify'
+
+/** The URL with the value of any `token` query field hidden. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]')
+}
+
+/**
+ * Logger settings: request lines carry method, URL (token hidden) and address only,
+ * so tokens, codes and passwords in headers and bodies never reach the log.
+ */
+export function loggerOptions(enabled: boolean) {
+  if (!enabled) return false
+  return {
+    level: process.env.LOG_LEVEL ?? 'info',
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}

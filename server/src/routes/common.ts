@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { type Static, Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.js'
+import { createContentRepository } from '../db/repos/content.js'
+import { createGoodsRepository, type HomeFlag } from '../db/repos/goods.js'
+import { toGoodsItem } from '../domain/goods.js'
+import { detectImage } from '../domain/images.js'
+import type { SmsPurpose } from '../domain/sms.js'
+import { formatChinaTime } from '../domain/time.js'
+import { ApiError, Codes, ok } from '../envelope.js'
+import { Paging, pagedReply, pageOf } from './schemas.js'
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+const HOME_FLAGS: Record<number, HomeFlag> = { 1: 'is_new', 2: 'is_patch', 3: 'is_like' }
+
+const NoticeListQuery = Type.Object(Paging)
+const NoticeDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+const HomeGoodsQuery = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3 }), ...Paging })
+const SendMsgBody = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  type: Type.String({ pattern: '^[1-4]$' }),
+})
+
+/** /api/v1.common: banners, ads, notices, the pop-up ad, settings, home goods, SMS codes, uploads. */
+export default async function commonRoutes(app: FastifyInstance) {
+  const content = createContentRepository(app.db)
+  const goods = createGoodsRepository(app.db)
+
+  app.get('/banner', async () => {
+    const banners = await content.banners()
+    return ok(banners.map((b) => ({ id: b.id, title: b.title, bannerimage: b.bannerimage, goods_ids: b.goodsIds.join(',') })))
+  })
+
+  app.get('/adList', async () => {
+    const ads = await content.ads()
+    return ok(ads.map((a) => ({ id: a.id, title: a.title, adimage: a.adimage, content: a.content })))
+  })
+
+  app.get<{ Querystring: Static<typeof NoticeListQuery> }>(
+    '/noticeList',
+    { schema: { querystring: NoticeListQuery } },
+    async (request) => {
+      const page = pageOf(request.query, 20)
+      const { rows, total } = await content.notices(page.page, page.limit)
+      const list = rows.map((n) => ({ id: n.id, title: n.title, createtime: formatChinaTime(n.created_at) }))
+      return ok(pagedReply(list, total, page))
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof NoticeDetailQuery> }>(
+    '/noticeDetail',
+    { schema: { querystring: NoticeDetailQuery } },
+    async (request) => {
+      const notice = await content.notice(request.query.id)
+      if (!notice) throw new ApiError(Codes.notFound, '公告不存在')
+      return ok({
+        id: notice.id,
+        title: notice.title,
+        createtime: formatChinaTime(notice.created_at),
+        content: notice.content,
+      })
+    },
+  )
+
+  app.get('/frame', async () => {
+    const popup = await content.popup()
+    return ok(popup ? { id: popup.id, title: popup.title, image: popup.image } : { image: '' })
+  })
+
+  app.get('/platformSetting', async () => ok(await content.settings()))
+
+  app.get<{ Querystring: Static<typeof HomeGoodsQuery> }>(
+    '/homeGoods',
+    { schema: { querystring: HomeGoodsQuery } },
+    async (request) => {
+      const page = pageOf(request.query, 10)
+      const { rows, total } = await goods.home(HOME_FLAGS[request.query.type], page)
+      return ok(pagedReply(rows.map(toGoodsItem), total, page))
+    },
+  )
+
+  app.post<{ Body: Static<typeof SendMsgBody> }>('/sendMsg', { schema: { body: SendMsgBody } }, async (request) => {
+    await app.sms.send(request.body.phone.trim(), request.body.type as SmsPurpose)
+    return ok(null, '发送成功')
+  })
+
+  app.post('/upload', { preHandler: requireMember(app) }, async (request) => {
+    const file = await request.file()
+    if (!file || file.fieldname !== 'file') throw new ApiError(Codes.badRequest, '请选择要上传的图片')
+    const bytes = await file.toBuffer()
+    const kind = detectImage(bytes)
+    if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
+    const url = `/uploads/${name}`
+    return ok({ image_url: url, url, path: url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
+  })
+}

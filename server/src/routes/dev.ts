@@ -1,0 +1,23 @@
+import { type Static, Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { createSmsRepository } from '../db/repos/sms.js'
+import { ok } from '../envelope.js'
+
+const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
+
+/** /dev: development-only routes (registered only in development mode). */
+export default async function devRoutes(app: FastifyInstance) {
+  const sms = createSmsRepository(app.db)
+
+  // The SMS codes "sent" to a phone, newest first.
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    '/sms-outbox',
+    { schema: { querystring: OutboxQuery } },
+    async (request) => {
+      const rows = await sms.outbox(request.query.phone?.trim() || undefined, 50)
+      return ok(
+        rows.map((r) => ({ phone: r.phone, type: r.purpose, code: r.code, created_at: new Date(r.created_at).toISOString() })),
+      )
+    },
+  )
+}
