@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles/global.css'
-import { apiRequest } from './api/config'
 import { startApp } from './App'
+import { apiRequest } from './api/config'
 import { createWebPlatform } from './platform/web'
 import { createNavigator } from './shell/navigator'
 import { appSettings, findScreen, homePath } from './shell/registry'

@@ -31,11 +31,24 @@ describe('navigator stack rules', () => {
       name: 'going back unloads the top and shows the one below',
       steps: [['relaunch', HOME], ['open', DETAIL], ['back']],
       stack: ['home'],
-      log: ['home load {}', 'home show', 'home hide', 'detail load {"id":"7"}', 'detail show', 'detail unload', 'home show'],
+      log: [
+        'home load {}',
+        'home show',
+        'home hide',
+        'detail load {"id":"7"}',
+        'detail show',
+        'detail unload',
+        'home show',
+      ],
     },
     {
       name: 'going back two unloads both, top first',
-      steps: [['relaunch', HOME], ['open', DETAIL], ['open', ORDER], ['back', 2]],
+      steps: [
+        ['relaunch', HOME],
+        ['open', DETAIL],
+        ['open', ORDER],
+        ['back', 2],
+      ],
       stack: ['home'],
       log: [
         'home load {}',
@@ -53,7 +66,12 @@ describe('navigator stack rules', () => {
     },
     {
       name: 'a tab switch from a stack closes the screens above the tabs',
-      steps: [['relaunch', HOME], ['open', DETAIL], ['open', SEARCH], ['switchTab', MY]],
+      steps: [
+        ['relaunch', HOME],
+        ['open', DETAIL],
+        ['open', SEARCH],
+        ['switchTab', MY],
+      ],
       stack: ['my'],
       log: [
         'home load {}',
@@ -82,9 +100,21 @@ describe('navigator stack rules', () => {
     },
     {
       name: 'switching back to the tab under a stack shows it again without a reload',
-      steps: [['relaunch', HOME], ['open', DETAIL], ['switchTab', HOME]],
+      steps: [
+        ['relaunch', HOME],
+        ['open', DETAIL],
+        ['switchTab', HOME],
+      ],
       stack: ['home'],
-      log: ['home load {}', 'home show', 'home hide', 'detail load {"id":"7"}', 'detail show', 'detail unload', 'home show'],
+      log: [
+        'home load {}',
+        'home show',
+        'home hide',
+        'detail load {"id":"7"}',
+        'detail show',
+        'detail unload',
+        'home show',
+      ],
     },
     {
       name: 'switching to the tab already shown does nothing',
@@ -97,7 +127,12 @@ describe('navigator stack rules', () => {
     },
     {
       name: 'a relaunch closes the stack and the hidden tabs',
-      steps: [['relaunch', HOME], ['switchTab', CLASS], ['open', DETAIL], ['relaunch', LOGIN]],
+      steps: [
+        ['relaunch', HOME],
+        ['switchTab', CLASS],
+        ['open', DETAIL],
+        ['relaunch', LOGIN],
+      ],
       stack: ['login'],
       log: [
         'home load {}',
@@ -129,7 +164,12 @@ describe('navigator stack rules', () => {
     },
     {
       name: 'going back further than the stack stops at the bottom screen',
-      steps: [['relaunch', HOME], ['open', DETAIL], ['open', ORDER], ['back', 5]],
+      steps: [
+        ['relaunch', HOME],
+        ['open', DETAIL],
+        ['open', ORDER],
+        ['back', 5],
+      ],
       stack: ['home'],
       log: [
         'home load {}',
@@ -400,7 +440,11 @@ describe('tab bar and bars', () => {
 
   it('draws the built tabs and the screens above them, each once', async () => {
     const h = harness()
-    await h.run([['relaunch', HOME], ['switchTab', MY], ['open', DETAIL]])
+    await h.run([
+      ['relaunch', HOME],
+      ['switchTab', MY],
+      ['open', DETAIL],
+    ])
     expect(h.nav.live().map((e) => short(e.path))).toEqual(['home', 'my', 'detail'])
     expect(h.nav.currentTab()).toBe(4)
   })

@@ -114,7 +114,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
   }
 
   function show(entry: LiveEntry | undefined) {
-    if (!entry || entry.status !== 'ready' || entry.shown || entry !== top()) return
+    if (entry?.status !== 'ready' || entry.shown || entry !== top()) return
     entry.shown = true
     call(entry, 'onShow')
   }
@@ -356,13 +356,13 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     },
     scrolled(key, metrics) {
       const entry = stack.find((e) => e.key === key)
-      if (!entry || entry.status !== 'ready') return
+      if (entry?.status !== 'ready') return
       call(entry, 'onPageScroll', metrics.scrollTop)
       if (trackers.get(key)?.update(metrics)) call(entry, 'onReachBottom')
     },
     async pullDownRefresh(key) {
       const entry = stack.find((e) => e.key === key)
-      if (!entry || entry.status !== 'ready' || !entry.screen.pullDownRefresh) return
+      if (entry?.status !== 'ready' || !entry.screen.pullDownRefresh) return
       await call(entry, 'onPullDownRefresh')
     },
     retry(key) {

@@ -6,9 +6,14 @@ import type { ScreenContext, ScreenModule } from './types'
 // Test fixture: a navigator over the real registry whose screens log their lifecycle.
 
 /** Short names for log lines: "pages/hb-shop/detail/index" → "detail". */
-export const short = (path: string) => path.replace(/^pages\//, '').replace(/^hb-shop\//, '').replace(/\/index$/, '')
+export const short = (path: string) =>
+  path
+    .replace(/^pages\//, '')
+    .replace(/^hb-shop\//, '')
+    .replace(/\/index$/, '')
 
-export type Step = [op: 'open' | 'relaunch' | 'switchTab', target: string] | [op: 'back', n?: number] | [op: 'systemBack']
+export type Step =
+  [op: 'open' | 'relaunch' | 'switchTab', target: string] | [op: 'back', n?: number] | [op: 'systemBack']
 
 export interface Harness {
   nav: ShellNavigator
@@ -93,4 +98,3 @@ export function harness(screenBehaviour: (path: string, ctx: ScreenContext) => o
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0))
-

@@ -52,7 +52,9 @@ describe('reach-bottom tracker', () => {
     ],
   ])('%s', (_name, distance, samples) => {
     const tracker = createReachBottomTracker(distance)
-    const fired = samples.map(([scrollTop, scrollHeight]) => tracker.update({ scrollTop, scrollHeight, clientHeight: 600 }))
+    const fired = samples.map(([scrollTop, scrollHeight]) =>
+      tracker.update({ scrollTop, scrollHeight, clientHeight: 600 }),
+    )
     expect(fired).toEqual(samples.map((s) => s[2]))
   })
 })

@@ -7,10 +7,20 @@ import { measureNavbar, navbarBack, navbarZIndex, readNavbarLayout } from './nav
 describe('navbar measuring', () => {
   it.each([
     ['a 24 px status bar', 24, undefined, { statusBarHeight: 24, barHeight: 68, menuButtonHeight: 32 }],
-    ['a fractional 20.5 px status bar', 20.5, undefined, { statusBarHeight: 20.5, barHeight: 65, menuButtonHeight: 32 }],
+    [
+      'a fractional 20.5 px status bar',
+      20.5,
+      undefined,
+      { statusBarHeight: 20.5, barHeight: 65, menuButtonHeight: 32 },
+    ],
     ['a status bar given as text', '24', undefined, { statusBarHeight: 24, barHeight: 68, menuButtonHeight: 32 }],
     ['no status bar height', undefined, undefined, { statusBarHeight: 0, barHeight: 44, menuButtonHeight: 32 }],
-    ['a status bar that is not a number', 'tall', undefined, { statusBarHeight: 0, barHeight: 44, menuButtonHeight: 32 }],
+    [
+      'a status bar that is not a number',
+      'tall',
+      undefined,
+      { statusBarHeight: 0, barHeight: 44, menuButtonHeight: 32 },
+    ],
     [
       'a menu button 4 px below the status bar (gap under 6)',
       20,
@@ -23,7 +33,12 @@ describe('navbar measuring', () => {
       { top: 28, height: 31.5 },
       { statusBarHeight: 20, barHeight: 68, menuButtonHeight: 31.5 },
     ],
-    ['a menu button without a height', 24, { top: 28, height: 0 }, { statusBarHeight: 24, barHeight: 68, menuButtonHeight: 32 }],
+    [
+      'a menu button without a height',
+      24,
+      { top: 28, height: 0 },
+      { statusBarHeight: 24, barHeight: 68, menuButtonHeight: 32 },
+    ],
   ])('measures %s', (_name, status, rect, expected) => {
     expect(measureNavbar(status, rect)).toEqual(expected)
   })
