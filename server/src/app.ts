@@ -41,7 +41,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: loggerOptions(options.logger ?? false), bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: loggerOptions(options.logger ?? false, options.logStream), bodyLimit: 1024 * 1024 })
   app.decorate('config', config)
 
   const { db } = openDatabase(options.database ?? ':memory:')

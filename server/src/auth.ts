@@ -24,7 +24,10 @@ export function readToken(request: FastifyRequest): string {
 }
 
 /** Creates a session for the member and returns the token; only its hash is stored. */
-export async function issueToken(app: FastifyInstance, memberId: number): Promise<{ token: string; expiresAt: number }> {
+export async function issueToken(
+  app: FastifyInstance,
+  memberId: number,
+): Promise<{ token: string; expiresAt: number }> {
   const token = newToken()
   const at = app.config.now()
   const expiresAt = at + app.config.tokenTtlDays * 24 * 3600 * 1000

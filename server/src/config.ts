@@ -9,6 +9,8 @@ export interface BuildOptions {
   /** Folder for uploads and other files; a temporary folder when absent. */
   dataDir?: string
   logger?: boolean
+  /** Where log lines go when `logger` is on (standard output by default). */
+  logStream?: NodeJS.WritableStream
   /** Clock in epoch milliseconds (tests move it to check expiry). */
   now?: () => number
   /** Session lifetime in days (default 30). */

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { dirname } from 'node:path'
 import { buildApp } from './app.js'
 import { DEMO_MEMBERS } from './db/seed/members.js'
 import { readSettings } from './settings.js'

@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/domain/tokens.js'
 import { build, codeLogin, fakeClock, get, post, requestCode, signIn } from './helpers.js'
@@ -92,8 +92,9 @@ describe('member operations', () => {
     const first = await signIn(app)
     clock.advance(61_000)
     const code = await requestCode(app, '13800000001')
-    const second = (await post(app, '/api/v1.member_login/codeLogin', { phone: '13800000001', msCode: code, is_agree: 1 }))
-      .data.token
+    const second = (
+      await post(app, '/api/v1.member_login/codeLogin', { phone: '13800000001', msCode: code, is_agree: 1 })
+    ).data.token
     expect((await get(app, INFO, first)).code).toBe(200)
     expect((await get(app, INFO, second)).code).toBe(200)
   })

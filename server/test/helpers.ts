@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from '../src/app.js'
+import { type BuildOptions, buildApp } from '../src/app.js'
 
 /** A clock the tests move by hand. */
 export function fakeClock(start = Date.UTC(2025, 5, 2, 2, 0, 0)) {

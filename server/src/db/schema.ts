@@ -32,20 +32,20 @@ export interface GoodsTable {
   title: string
   cover_image: string
   /** JSON array of picture addresses. */
-  images: string
+  images: Generated<string>
   price_fen: number
   member_price_fen: number
-  sales: number
-  give_tao_coin: number
-  need_tao_coin: number
-  intro_content: string
-  is_new: number
-  is_patch: number
-  is_like: number
-  is_recommend: number
+  sales: Generated<number>
+  give_tao_coin: Generated<number>
+  need_tao_coin: Generated<number>
+  intro_content: Generated<string>
+  is_new: Generated<number>
+  is_patch: Generated<number>
+  is_like: Generated<number>
+  is_recommend: Generated<number>
   /** 1 on sale, 0 off the shelf. */
-  status: number
-  sort: number
+  status: Generated<number>
+  sort: Generated<number>
   created_at: number
 }
 

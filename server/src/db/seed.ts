@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
+import { type Kysely, sql, type Transaction } from 'kysely'
 import { previousChinaDay } from '../domain/time.js'
 import { adPicture, avatarPicture, bannerPicture, goodsPicture, popupPicture } from '../media/svg.js'
 import type { DB } from './schema.js'
@@ -51,7 +51,7 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: (path: st
   for (const [index, g] of GOODS.entries()) {
     const id = index + 1
     const pictures = Array.from({ length: PICTURES_PER_GOODS }, (_, n) => goodsPicturePath(id, n + 1))
-    pictures.forEach((path, n) => media(path, goodsPicture(g.title, g.shape, g.hue, n)))
+    for (const [n, path] of pictures.entries()) media(path, goodsPicture(g.title, g.shape, g.hue, n))
     const cheapest = g.specs.reduce((a, b) => (b[1] < a[1] ? b : a))
     await trx
       .insertInto('goods')
@@ -136,7 +136,12 @@ async function seedContent(trx: Transaction<DB>, now: number, media: (path: stri
   }
 }
 
-async function seedMembers(trx: Transaction<DB>, now: number, specIds: Map<number, number[]>, media: (path: string, body: string) => void) {
+async function seedMembers(
+  trx: Transaction<DB>,
+  now: number,
+  specIds: Map<number, number[]>,
+  media: (path: string, body: string) => void,
+) {
   media(DEFAULT_AVATAR, avatarPicture('田', 8))
   for (const [i, m] of DEMO_MEMBERS.entries()) {
     const avatar = `/media/avatar/${i + 1}.svg`
@@ -198,6 +203,7 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
       await trx.insertInto('media').values({ path: p.path, mime: SVG, body: p.body, updated_at: now }).execute()
     }
   })
+  // Table statistics let the planner pick the narrowest index for each list.
+  await sql`analyze`.execute(db)
   return true
 }
-

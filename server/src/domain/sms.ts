@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema.js'
 import { createSmsRepository } from '../db/repos/sms.js'
+import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
 import { isMainlandMobile } from './phone.js'
 import { chinaDayStart } from './time.js'

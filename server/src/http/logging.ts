@@ -9,9 +9,10 @@ export function redactUrl(url: string): string {
  * Logger settings: request lines carry method, URL (token hidden) and address only,
  * so tokens, codes and passwords in headers and bodies never reach the log.
  */
-export function loggerOptions(enabled: boolean) {
+export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream) {
   if (!enabled) return false
   return {
+    ...(stream ? { stream } : {}),
     level: process.env.LOG_LEVEL ?? 'info',
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     serializers: {

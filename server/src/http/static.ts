@@ -15,7 +15,9 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 export async function registerAppFiles(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
     if (staticDir) app.log.warn(`no built app in ${staticDir}`)
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT))
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT),
+    )
     return
   }
   await app.register(fastifyStatic, {

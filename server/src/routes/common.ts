@@ -32,7 +32,9 @@ export default async function commonRoutes(app: FastifyInstance) {
 
   app.get('/banner', async () => {
     const banners = await content.banners()
-    return ok(banners.map((b) => ({ id: b.id, title: b.title, bannerimage: b.bannerimage, goods_ids: b.goodsIds.join(',') })))
+    return ok(
+      banners.map((b) => ({ id: b.id, title: b.title, bannerimage: b.bannerimage, goods_ids: b.goodsIds.join(',') })),
+    )
   })
 
   app.get('/adList', async () => {
@@ -90,7 +92,7 @@ export default async function commonRoutes(app: FastifyInstance) {
 
   app.post('/upload', { preHandler: requireMember(app) }, async (request) => {
     const file = await request.file()
-    if (!file || file.fieldname !== 'file') throw new ApiError(Codes.badRequest, '请选择要上传的图片')
+    if (file?.fieldname !== 'file') throw new ApiError(Codes.badRequest, '请选择要上传的图片')
     const bytes = await file.toBuffer()
     const kind = detectImage(bytes)
     if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')

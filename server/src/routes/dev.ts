@@ -16,7 +16,12 @@ export default async function devRoutes(app: FastifyInstance) {
     async (request) => {
       const rows = await sms.outbox(request.query.phone?.trim() || undefined, 50)
       return ok(
-        rows.map((r) => ({ phone: r.phone, type: r.purpose, code: r.code, created_at: new Date(r.created_at).toISOString() })),
+        rows.map((r) => ({
+          phone: r.phone,
+          type: r.purpose,
+          code: r.code,
+          created_at: new Date(r.created_at).toISOString(),
+        })),
       )
     },
   )

@@ -41,10 +41,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       assertNotFrozen(member)
       if (member.agreed_at === null) await members.setAgreedAt(member.id, at)
       const session = await issueToken(app, member.id)
-      return ok(
-        { token: session.token, expires_in: Math.round((session.expiresAt - at) / 1000) },
-        '登录成功',
-      )
+      return ok({ token: session.token, expires_in: Math.round((session.expiresAt - at) / 1000) }, '登录成功')
     },
   )
 }

@@ -57,6 +57,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   const goodsIndexes: Record<string, string[]> = {
     idx_goods_zone: ['status', 'zone_id', 'sort', 'id'],
     idx_goods_type: ['status', 'type_id', 'sort', 'id'],
+    idx_goods_zone_price: ['status', 'zone_id', 'price_fen'],
+    idx_goods_zone_sales: ['status', 'zone_id', 'sales'],
+    idx_goods_type_price: ['status', 'type_id', 'price_fen'],
+    idx_goods_type_sales: ['status', 'type_id', 'sales'],
     idx_goods_new: ['is_new', 'status', 'sort', 'id'],
     idx_goods_patch: ['is_patch', 'status', 'sort', 'id'],
     idx_goods_like: ['is_like', 'status', 'sort', 'id'],
@@ -198,7 +202,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', int, (c) => c.notNull())
     .addUniqueConstraint('uq_cart_member_spec', ['member_id', 'spec_id'])
     .execute()
-
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

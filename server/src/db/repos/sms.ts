@@ -38,7 +38,13 @@ export function createSmsRepository(db: Queryable) {
         .execute()
     },
 
-    async insertCode(row: { phone: string; purpose: string; code_hash: string; created_at: number; expires_at: number }) {
+    async insertCode(row: {
+      phone: string
+      purpose: string
+      code_hash: string
+      created_at: number
+      expires_at: number
+    }) {
       await db
         .insertInto('sms_codes')
         .values({ ...row, attempts: 0 })

@@ -13,8 +13,22 @@ export interface BannerSeed {
 }
 
 export const BANNERS: BannerSeed[] = [
-  { title: '当季鲜果节', subline: '红富士 脐橙 青提 限时直降', shape: 'fruit', hue: 18, shapeHue: 2, goodsIds: [1, 3, 5, 2] },
-  { title: '粮油囤货季', subline: '五常大米 花生油 满99减10', shape: 'grain', hue: 28, shapeHue: 40, goodsIds: [33, 34, 35, 37] },
+  {
+    title: '当季鲜果节',
+    subline: '红富士 脐橙 青提 限时直降',
+    shape: 'fruit',
+    hue: 18,
+    shapeHue: 2,
+    goodsIds: [1, 3, 5, 2],
+  },
+  {
+    title: '粮油囤货季',
+    subline: '五常大米 花生油 满99减10',
+    shape: 'grain',
+    hue: 28,
+    shapeHue: 40,
+    goodsIds: [33, 34, 35, 37],
+  },
   { title: '品质生活节', subline: 'Tavrin优选 产地甄选好物', shape: 'leaf', hue: 150, shapeHue: 115, goodsIds: [] },
 ]
 

@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from './helpers.js'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+describe('the seed', () => {
+  it('has at least 40 goods in the three zones, each with pictures, specifications and a description', async () => {
+    const goods = await app.db.selectFrom('goods').selectAll().execute()
+    expect(goods.length).toBeGreaterThanOrEqual(40)
+    const zones = new Set(goods.map((g) => g.zone_id))
+    expect([1, 2, 4].every((z) => zones.has(z))).toBe(true)
+    for (const g of goods) {
+      const images = JSON.parse(g.images) as string[]
+      expect(images.length, g.title).toBeGreaterThanOrEqual(3)
+      expect(images[0]).toBe(g.cover_image)
+      expect(g.intro_content).toMatch(/style="[^"]+"/)
+      const specs = await app.db.selectFrom('goods_specs').selectAll().where('goods_id', '=', g.id).execute()
+      expect(specs.length, g.title).toBeGreaterThanOrEqual(2)
+      expect(specs.length, g.title).toBeLessThanOrEqual(3)
+      expect(Math.min(...specs.map((s) => s.price_fen))).toBe(g.price_fen)
+    }
+    expect(goods.some((g) => g.give_tao_coin === 0)).toBe(true)
+    expect(goods.some((g) => g.need_tao_coin > 0)).toBe(true)
+  })
+
+  it('draws every picture it names, on this server', async () => {
+    const goods = await app.db.selectFrom('goods').select(['images', 'intro_content']).execute()
+    const named = [
+      ...goods.flatMap((g) => JSON.parse(g.images) as string[]),
+      ...goods.flatMap((g) => [...g.intro_content.matchAll(/src="([^"]+)"/g)].map((m) => m[1])),
+      ...(await app.db.selectFrom('banners').select('bannerimage').execute()).map((b) => b.bannerimage),
+      ...(await app.db.selectFrom('ads').select('adimage').execute()).map((a) => a.adimage),
+      ...(await app.db.selectFrom('popup_ads').select('image').execute()).map((p) => p.image),
+      ...(await app.db.selectFrom('members').select('avatar').execute()).map((m) => m.avatar),
+    ]
+    const media = new Set((await app.db.selectFrom('media').select('path').execute()).map((m) => m.path))
+    for (const path of named) {
+      expect(path).toMatch(/^\/media\//)
+      expect(media.has(path), path).toBe(true)
+    }
+  })
+
+  it('keeps every picture a well-formed SVG with balanced tags', async () => {
+    const rows = await app.db.selectFrom('media').select(['path', 'body']).execute()
+    for (const { path, body } of rows) {
+      expect(body, path).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>\n$/)
+      const opened = (body.match(/<(?!\/)[a-zA-Z]+[^>]*(?<!\/)>/g) ?? []).length
+      const closed = (body.match(/<\/[a-zA-Z]+>/g) ?? []).length
+      expect(opened, path).toBe(closed)
+      expect(body, path).not.toMatch(/&(?!amp;|lt;|gt;|quot;|apos;)/)
+    }
+  })
+
+  it('is not repeated when the database already holds data', async () => {
+    const database = join(mkdtempSync(join(tmpdir(), 'tavrin-db-')), 'shop.db')
+    const first = await build({ database })
+    const count = async (a: FastifyInstance) => (await a.db.selectFrom('goods').select('id').execute()).length
+    const before = await count(first)
+    await first.close()
+    const second = await build({ database })
+    expect(await count(second)).toBe(before)
+    await second.close()
+  })
+})
