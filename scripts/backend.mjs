@@ -145,11 +145,21 @@ async function waitUntilAnswering(address, timeoutMs) {
   throw new Error(`${address} did not answer: ${lastError?.message}`)
 }
 
-/** The last lines of a log file (for failure reports). */
-export function tail(file, lines = 60) {
+/** The last warnings, errors and plain-text lines of a log file (for failure reports); routine request lines are left out. */
+export function tail(file, lines = 40) {
+  let text = ''
   try {
-    return readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n')
+    text = readFileSync(file, 'utf8')
   } catch {
     return ''
   }
+  const worth = text.split('\n').filter((line) => {
+    if (!line.trim()) return false
+    try {
+      return JSON.parse(line).level >= 40
+    } catch {
+      return true
+    }
+  })
+  return worth.slice(-lines).join('\n')
 }

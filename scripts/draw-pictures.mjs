@@ -130,6 +130,23 @@ for (const [name, { normal, selected }] of Object.entries(tabs)) {
 }
 for (const [name, svg] of Object.entries(zones)) pictures[`img/home/${name}.png`] = svg
 
+/** An ICO container around one PNG image (supported by every current browser). */
+function icoWithPng(png, size) {
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // type: icon
+  header.writeUInt16LE(1, 4) // one image
+  header.writeUInt8(size, 6)
+  header.writeUInt8(size, 7)
+  header.writeUInt8(0, 8) // no palette
+  header.writeUInt8(0, 9)
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(22, 18) // offset of the image data
+  return Buffer.concat([header, png])
+}
+
 const executablePath = findChromium()
 if (!executablePath) {
   console.error('Chromium not found: install it or set CHROMIUM_PATH.')
@@ -150,6 +167,13 @@ try {
     writeFileSync(file, png)
     console.log(`${path.padEnd(28)} ${width}×${height}  ${(statSync(file).size / 1024).toFixed(1)} KB`)
   }
+  // The browser tab icon: the logo, as an ICO file that holds one PNG.
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${logo.replace(/(width|height)="192"/g, '$1="48"')}</body></html>`,
+  )
+  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } })
+  writeFileSync(join(root, 'app/public/favicon.ico'), icoWithPng(png, 48))
+  console.log('favicon.ico                  48×48')
 } finally {
   await browser.close()
 }

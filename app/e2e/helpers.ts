@@ -64,7 +64,7 @@ function watchProblems(page: Page): string[] {
   })
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
+    if (message.type() === 'error') problems.push(`console error: ${message.text()} (${message.location().url})`)
   })
   page.on('request', (request) => {
     const url = request.url()
@@ -189,9 +189,15 @@ export function usePhones() {
   }
 }
 
+/** The home tab's search box, which is there once the home tab is drawn. */
+export function homeSearchBox(page: Page): Locator {
+  return page.getByRole('button', { name: '搜索商品名称' })
+}
+
 /** Waits for the home tab to be drawn and closes the pop-up ad that opens over it a second after load. */
 export async function openHomeWithoutPopup(page: Page): Promise<void> {
   await onScreen(page, 'pages/hb-shop/home/index')
+  await visible(homeSearchBox(page))
   const popup = page.getByRole('dialog', { name: '活动' })
   await visible(popup, 5000)
   await popup.getByRole('button', { name: '关闭' }).tap()

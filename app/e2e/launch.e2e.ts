@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, baseUrl, onScreen, readStorage, usePhones, visible } from './helpers'
+import { api, baseUrl, homeSearchBox, onScreen, readStorage, usePhones, visible } from './helpers'
 
 const CONSENT_BODY =
   '请你务必审慎阅读、充分理解“用户协议”和“隐私协议”各条款，为了更好的向你提供服务，我们需要收集你的位置信息用于为您提供物流服务。' +
@@ -32,13 +32,13 @@ describe('first launch on an iPhone', () => {
 
     await accept.tap()
     await onScreen(page, HOME)
-    await visible(page.getByPlaceholder('搜索商品名称'))
+    await visible(homeSearchBox(page))
     expect(await readStorage(page, 'agree')).toBe(1)
 
     for (const relaunch of [() => page.reload(), () => page.goto(`${baseUrl}/`)]) {
       await relaunch()
       await onScreen(page, HOME)
-      await visible(page.getByPlaceholder('搜索商品名称'))
+      await visible(homeSearchBox(page))
       expect(await page.getByRole('dialog', { name: '用户协议和隐私协议' }).count()).toBe(0)
     }
   })
@@ -75,7 +75,7 @@ describe('first launch on an Android phone', () => {
   it('goes straight home without a consent dialog and stores no consent', async () => {
     const { page } = await phones.open('android')
     await onScreen(page, HOME)
-    await visible(page.getByPlaceholder('搜索商品名称'))
+    await visible(homeSearchBox(page))
     expect(await page.getByText('用户协议和隐私协议').count()).toBe(0)
     expect(await readStorage(page, 'agree')).toBeNull()
   })
@@ -96,6 +96,6 @@ describe('addresses with a screen in the hash', () => {
     await onScreen(page, 'pages/hb-shop/class/recommend-list')
     await page.goBack()
     await onScreen(page, HOME)
-    await visible(page.getByPlaceholder('搜索商品名称'))
+    await visible(homeSearchBox(page))
   })
 })

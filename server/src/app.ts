@@ -14,11 +14,23 @@ import { registerSecurityHeaders } from './http/security.js'
 import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
 import commonRoutes, { UPLOAD_MAX_BYTES } from './routes/common.js'
 import devRoutes from './routes/dev.js'
+import operatorRoutes from './routes/dev_operator.js'
+import sandboxRoutes from './routes/dev_sandbox.js'
+import gameRoutes from './routes/game.js'
 import goodsRoutes from './routes/goods.js'
+import goodsCheckoutRoutes from './routes/goods_checkout.js'
+import imRoutes from './routes/im.js'
+import addressRoutes from './routes/member_address.js'
+import bindRoutes from './routes/member_bind.js'
 import memberCenterRoutes from './routes/member_center.js'
+import walletRoutes from './routes/member_center_wallet.js'
+import collectionRoutes from './routes/member_goods_collection.js'
 import memberLoginRoutes from './routes/member_login.js'
 import memberOrderRoutes from './routes/member_order.js'
+import subordinateRoutes from './routes/member_subordinate.js'
 import pageRoutes from './routes/pages.js'
+import paymentRoutes from './routes/payment.js'
+import shopRoutes from './routes/shop.js'
 
 export type { BuildOptions } from './config.js'
 
@@ -77,7 +89,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(memberLoginRoutes, { prefix: '/api/v1.member_login' })
   await app.register(memberCenterRoutes, { prefix: '/api/v1.member_center' })
   await app.register(memberOrderRoutes, { prefix: '/api/v1.member_order' })
-  if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
+  await app.register(goodsCheckoutRoutes, { prefix: '/api/v1.goods' })
+  await app.register(collectionRoutes, { prefix: '/api/v1.member_goods_collection' })
+  await app.register(walletRoutes, { prefix: '/api/v1.member_center' })
+  await app.register(addressRoutes, { prefix: '/api/v1.member_address' })
+  await app.register(paymentRoutes, { prefix: '/api/v1.payment' })
+  await app.register(subordinateRoutes, { prefix: '/api/v1.member_subordinate' })
+  await app.register(bindRoutes, { prefix: '/api/member' })
+  await app.register(gameRoutes, { prefix: '/api/v1.game' })
+  await app.register(imRoutes, { prefix: '/api/im/yunxin' })
+  await app.register(shopRoutes)
+  if (config.dev) {
+    await app.register(devRoutes, { prefix: '/dev' })
+    await app.register(sandboxRoutes, { prefix: '/dev/sandbox' })
+    await app.register(operatorRoutes, { prefix: '/dev' })
+  }
   await app.register(pageRoutes)
   registerMedia(app)
   await registerUploads(app, config.uploadDir)

@@ -1,4 +1,10 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { AccountTables } from './schema/account.js'
+import type { CatalogueTables } from './schema/catalogue.js'
+import type { GameTables } from './schema/games.js'
+import type { LedgerTables } from './schema/ledger.js'
+import type { OrderTables } from './schema/orders.js'
+import type { WalletTables } from './schema/wallet.js'
 
 // Table types for Kysely. Money columns end in _fen (integer fen); times are epoch milliseconds.
 
@@ -168,7 +174,7 @@ export interface CartLinesTable {
   created_at: number
 }
 
-export interface DB {
+export interface DB extends LedgerTables, CatalogueTables, AccountTables, OrderTables, WalletTables, GameTables {
   settings: SettingsTable
   media: MediaTable
   goods_types: GoodsTypesTable

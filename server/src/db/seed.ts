@@ -2,10 +2,17 @@ import { randomBytes } from 'node:crypto'
 import { type Kysely, sql, type Transaction } from 'kysely'
 import { previousChinaDay } from '../domain/time.js'
 import { adPicture, avatarPicture, bannerPicture, goodsPicture, popupPicture } from '../media/svg.js'
+import type { Currency } from './schema/ledger.js'
 import type { DB } from './schema.js'
+import { seedAccount } from './seed/account.js'
 import { CATEGORY_COPY, GOODS, ZONES, zoneOf } from './seed/catalogue.js'
 import { ADS, BANNERS, NOTICES, POPUP, SETTINGS } from './seed/content.js'
+import { seedCatalogueExtras } from './seed/extras.js'
+import { seedGames } from './seed/games.js'
+import type { SeededIds } from './seed/ids.js'
 import { DEMO_MEMBERS } from './seed/members.js'
+import { seedOrders } from './seed/orders.js'
+import { seedWallet } from './seed/wallet.js'
 
 const SVG = 'image/svg+xml'
 const PICTURES_PER_GOODS = 4
@@ -141,7 +148,8 @@ async function seedMembers(
   now: number,
   specIds: Map<number, number[]>,
   media: (path: string, body: string) => void,
-) {
+): Promise<Map<string, number>> {
+  const memberIds = new Map<string, number>()
   media(DEFAULT_AVATAR, avatarPicture('田', 8))
   for (const [i, m] of DEMO_MEMBERS.entries()) {
     const avatar = `/media/avatar/${i + 1}.svg`
@@ -178,6 +186,29 @@ async function seedMembers(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    memberIds.set(m.mobile, member.id)
+    // Opening records, so that every member's totals equal the sum of their ledger.
+    const opening: Array<[Currency, number]> = [
+      ['points', m.points],
+      ['golds', m.golds],
+      ['balance', fen(m.balanceYuan)],
+    ]
+    for (const [currency, amount] of opening) {
+      if (amount === 0) continue
+      await trx
+        .insertInto('member_ledger')
+        .values({
+          member_id: member.id,
+          currency,
+          delta: amount,
+          balance_after: amount,
+          reason: 'opening',
+          memo: '新人礼包',
+          ref: `opening:${member.id}`,
+          created_at: now - 30 * DAY_MS,
+        })
+        .execute()
+    }
     for (const [goodsId, specIndex, num] of m.cart) {
       const specId = specIds.get(goodsId)?.[specIndex]
       if (specId === undefined) throw new Error(`no specification ${specIndex} for goods ${goodsId}`)
@@ -187,6 +218,7 @@ async function seedMembers(
         .execute()
     }
   }
+  return memberIds
 }
 
 /** Fills an empty database with the demo catalogue, content and members; returns false when it holds data. */
@@ -198,7 +230,13 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
     const media = (path: string, body: string) => pictures.push({ path, body })
     const specIds = await seedCatalogue(trx, now, media)
     await seedContent(trx, now, media)
-    await seedMembers(trx, now, specIds, media)
+    const members = await seedMembers(trx, now, specIds, media)
+    const ids: SeededIds = { members, specs: specIds, goodsIds: [...specIds.keys()] }
+    await seedCatalogueExtras(trx, now, ids)
+    await seedAccount(trx, now, ids)
+    await seedWallet(trx, now, ids)
+    await seedOrders(trx, now, ids)
+    await seedGames(trx, now, ids)
     for (const p of pictures) {
       await trx.insertInto('media').values({ path: p.path, mime: SVG, body: p.body, updated_at: now }).execute()
     }

@@ -1,0 +1,72 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase } from '../db/connection.js'
+import type { Currency } from '../db/schema/ledger.js'
+import { seedIfEmpty } from '../db/seed.js'
+import { changeTotal, sumRecords } from './ledger.js'
+
+async function freshDb() {
+  const { db } = openDatabase(':memory:')
+  await migrateToLatest(db)
+  await seedIfEmpty(db, Date.UTC(2026, 0, 10))
+  const member = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirstOrThrow()
+  return { db, member }
+}
+
+const totalOf = { balance: 'balance_fen', points: 'points', golds: 'golds' } as const
+
+describe('member ledger', () => {
+  it('starts every seeded member with totals equal to their records', async () => {
+    const { db } = await freshDb()
+    for (const m of await db.selectFrom('members').selectAll().execute()) {
+      for (const c of ['balance', 'points', 'golds'] as Currency[]) {
+        expect(await sumRecords(db, m.id, c)).toBe(m[totalOf[c]])
+      }
+    }
+    await db.destroy()
+  })
+
+  it('refuses a change below zero and applies a repeated ref once', async () => {
+    const { db, member } = await freshDb()
+    const change = { memberId: member.id, currency: 'golds' as const, reason: 't', memo: 't', now: 1 }
+    await expect(
+      db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: -(member.golds + 1) })),
+    ).rejects.toThrow('谷豆不足')
+    const first = await db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
+    const again = await db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
+    expect([first.applied, again.applied]).toEqual([true, false])
+    const after = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(after.golds).toBe(member.golds + 5)
+    await db.destroy()
+  })
+
+  it('keeps totals equal to records and never negative under any sequence of changes', async () => {
+    const { db, member } = await freshDb()
+    const op = fc.record({
+      currency: fc.constantFrom<Currency>('balance', 'points', 'golds'),
+      delta: fc.integer({ min: -5000, max: 5000 }),
+      ref: fc.option(fc.constantFrom('a', 'b', 'c'), { nil: undefined }),
+    })
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 25 }), async (ops) => {
+        for (const o of ops) {
+          await db
+            .transaction()
+            .execute((trx) => changeTotal(trx, { memberId: member.id, reason: 'p', memo: 'p', now: 1, ...o }))
+            .catch((e: Error) => expect(e.message).toMatch(/不足/))
+        }
+        const row = await db.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
+        for (const c of ['balance', 'points', 'golds'] as Currency[]) {
+          expect(row[totalOf[c]]).toBeGreaterThanOrEqual(0)
+          expect(await sumRecords(db, member.id, c)).toBe(row[totalOf[c]])
+        }
+      }),
+      { numRuns: 40 },
+    )
+    await db.destroy()
+  })
+})
