@@ -74,6 +74,8 @@ export async function startBackend({ staticDir = join(root, 'app/dist'), timeout
   }
   const tmp = mkdtempSync(join(tmpdir(), 'tavrin-'))
   const logFile = join(tmp, 'server.log')
+  const removeTmp = () => rmSync(tmp, { recursive: true, force: true })
+  process.on('exit', removeTmp)
   const log = createWriteStream(logFile)
   const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -124,7 +126,8 @@ export async function startBackend({ staticDir = join(root, 'app/dist'), timeout
     log.end()
   }
   function cleanUp() {
-    rmSync(tmp, { recursive: true, force: true })
+    process.off('exit', removeTmp)
+    removeTmp()
   }
   return { url, tmp, logFile, stop, cleanUp, log: () => tail(logFile) }
 }

@@ -26,7 +26,7 @@ function gzippedSize(pathname) {
 
 function printTable(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)))
-  for (const row of rows) console.log(`  ${row.map((cell, c) => String(cell).padEnd(widths[c])).join('  ')}`)
+  for (const row of rows) console.log(`  ${row.map((cell, c) => String(cell).padEnd(widths[c])).join('  ')}`.trimEnd())
 }
 
 /** Cover pictures of the three home goods sections, by path, as the backend lists them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, baseUrl, homeSearchBox, onScreen, readStorage, usePhones, visible } from './helpers'
+import { api, baseUrl, homeSearchBox, onScreen, openHomeWithoutPopup, readStorage, usePhones, visible } from './helpers'
 
 const CONSENT_BODY =
   '请你务必审慎阅读、充分理解“用户协议”和“隐私协议”各条款，为了更好的向你提供服务，我们需要收集你的位置信息用于为您提供物流服务。' +
@@ -91,7 +91,7 @@ describe('addresses with a screen in the hash', () => {
 
   it('goes back through the browser back button to the screen that opened the current one', async () => {
     const { page } = await phones.open('android')
-    await onScreen(page, HOME)
+    await openHomeWithoutPopup(page)
     await (await visible(page.getByRole('button', { name: /精选好物/ }))).tap()
     await onScreen(page, 'pages/hb-shop/class/recommend-list')
     await page.goBack()
