@@ -1,11 +1,25 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+// Vant's icon font weighs ~30 KB gzipped and names a font on a foreign host as its fallback.
+// The app draws its icons as pictures, so the font face is dropped from the icon styles.
+function dropVantIconFont(): Plugin {
+  return {
+    name: 'drop-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
+      return { code: code.replace(/@font-face\s*\{[^}]*\}/g, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
   plugins: [
+    dropVantIconFont(),
     vue(),
     // Vant components used in templates are imported one by one, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),

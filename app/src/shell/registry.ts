@@ -103,7 +103,15 @@ const rows: Row[] = [
   ['pages/kefu-messages/im-webview', '客服会话', 'system,#ffffff'],
   ['pages/kefu-messages/chat', '客服会话', 'system,#ffffff'],
   ['pages/hb-shop/class/shop-list', '商品列表', 'custom', { reachBottomDistance: 80 }],
-  ['pages/hb-shop/class/recommend-list', '精选好物', 'system', { reachBottomDistance: 80 }],
+  [
+    'pages/hb-shop/class/recommend-list',
+    '精选好物',
+    'system',
+    {
+      reachBottomDistance: 80,
+      load: () => pick(import('../pages/hb-shop/class/recommend-list'), import('./placeholder.vue')),
+    },
+  ],
   ['pages/hb-shop/shop/index', '购物车', 'custom', { tab: 3 }],
   ['pages/hb-shop/my/index', '我的', 'custom', { tab: 4, reachBottomDistance: 80 }],
   ['pages/hb-shop/favorite/index', '我的收藏', 'system,#ffffff'],

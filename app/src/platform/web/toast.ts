@@ -6,6 +6,12 @@ type ToastModule = Awaited<ReturnType<typeof loadToast>>
 type Wanted =
   { kind: 'none' } | { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; options?: LoadingOptions }
 
+// Vant's icon font is left out of the build, so the two result icons are small pictures of our own.
+const ICONS: Partial<Record<ToastIcon, string>> = {
+  success: '/static/img/toast/success.svg',
+  error: '/static/img/toast/fail.svg',
+}
+
 const TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
@@ -51,6 +57,7 @@ export function createToastController() {
     } else {
       vant.showToast({
         type: TYPES[w.options.icon ?? 'none'] ?? 'text',
+        icon: ICONS[w.options.icon ?? 'none'],
         message: w.options.title,
         duration: w.options.duration ?? 1500,
         forbidClick: w.options.mask ?? false,
