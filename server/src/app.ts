@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
@@ -42,7 +42,9 @@ declare module 'fastify' {
 
 /** Builds the backend: opens and migrates the database, seeds an empty one, registers every route. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavrin-data-'))
+  // Without a data folder (tests), files go to a temporary one that is removed when the app closes.
+  const ownDataDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'tavrin-data-'))
+  const dataDir = options.dataDir ?? (ownDataDir as string)
   const config: AppConfig = {
     dev: options.dev ?? false,
     now: options.now ?? Date.now,
@@ -55,6 +57,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({ logger: loggerOptions(options.logger ?? false, options.logStream), bodyLimit: 1024 * 1024 })
   app.decorate('config', config)
+  if (ownDataDir) app.addHook('onClose', async () => rmSync(ownDataDir, { recursive: true, force: true }))
 
   const { db } = openDatabase(options.database ?? ':memory:')
   registerDatabase(app, db)
