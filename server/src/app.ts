@@ -52,6 +52,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     secret: options.secret || randomBytes(32).toString('hex'),
     dataDir,
     uploadDir: join(dataDir, 'uploads'),
+    imAppKey: options.imAppKey?.trim() ?? '',
+    imCloudConversation: options.imCloudConversation ?? false,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 

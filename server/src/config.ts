@@ -17,6 +17,10 @@ export interface BuildOptions {
   tokenTtlDays?: number
   /** Key of the SMS code hashes; a random one per process when absent. */
   secret?: string
+  /** The IM app key the client configuration hands out (empty: the app uses its own default). */
+  imAppKey?: string
+  /** Whether the IM clients use the cloud conversation service (default false: local conversations). */
+  imCloudConversation?: boolean
 }
 
 /** Settings the routes read, decorated on the app as `config`. */
@@ -27,6 +31,8 @@ export interface AppConfig {
   secret: string
   dataDir: string
   uploadDir: string
+  imAppKey: string
+  imCloudConversation: boolean
 }
 
 declare module 'fastify' {

@@ -17,6 +17,8 @@ const app = await buildApp({
   logger: true,
   tokenTtlDays: settings.tokenTtlDays,
   secret: settings.secret,
+  imAppKey: process.env.YUNXIN_APP_KEY ?? '',
+  imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',
 })
 
 await app.listen({ port: settings.port, host: settings.host })

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { createSmsRepository } from '../db/repos/sms.js'
 import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
@@ -37,8 +37,11 @@ export function createSmsService(options: SmsOptions) {
   }
 
   return {
-    /** Issues a fresh code for the phone and purpose, enforcing the resend interval and the daily cap. */
-    async send(phone: string, purpose: SmsPurpose): Promise<void> {
+    /**
+     * Issues a fresh code for the phone and purpose, enforcing the resend interval and the daily cap;
+     * `guard` (e.g. the purpose rules) runs after those limits, inside the same transaction, and may refuse.
+     */
+    async send(phone: string, purpose: SmsPurpose, guard?: (trx: Transaction<DB>) => Promise<void>): Promise<void> {
       requirePhone(phone)
       const code = newSmsCode()
       await db.transaction().execute(async (trx) => {
@@ -52,6 +55,7 @@ export function createSmsService(options: SmsOptions) {
         if ((await repo.countSince(phone, chinaDayStart(at))) >= SMS_RULES.dailyCap) {
           throw new ApiError(Codes.tooMany, '今日验证码发送次数已达上限，请明天再试')
         }
+        if (guard) await guard(trx)
         await repo.retireLive(phone, purpose, at)
         await repo.insertCode({
           phone,

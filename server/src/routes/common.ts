@@ -4,8 +4,10 @@ import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
+import { createCatalogueRepository } from '../db/repos/catalogue.js'
 import { createContentRepository } from '../db/repos/content.js'
 import { createGoodsRepository, type HomeFlag } from '../db/repos/goods.js'
+import { NO_CUSTOMER_SERVICE, pickCustomerService } from '../domain/catalogue.js'
 import { toGoodsItem } from '../domain/goods.js'
 import { detectImage } from '../domain/images.js'
 import type { SmsPurpose } from '../domain/sms.js'
@@ -20,6 +22,7 @@ const HOME_FLAGS: Record<number, HomeFlag> = { 1: 'is_new', 2: 'is_patch', 3: 'i
 const NoticeListQuery = Type.Object(Paging)
 const NoticeDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const HomeGoodsQuery = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3 }), ...Paging })
+const SearchQuery = Type.Object(Paging)
 const SendMsgBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),
   type: Type.String({ pattern: '^[1-4]$' }),
@@ -29,6 +32,7 @@ const SendMsgBody = Type.Object({
 export default async function commonRoutes(app: FastifyInstance) {
   const content = createContentRepository(app.db)
   const goods = createGoodsRepository(app.db)
+  const catalogue = createCatalogueRepository(app.db)
 
   app.get('/banner', async () => {
     const banners = await content.banners()
@@ -100,5 +104,19 @@ export default async function commonRoutes(app: FastifyInstance) {
     await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
     const url = `/uploads/${name}`
     return ok({ image_url: url, url, path: url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
+  })
+
+  // Suggested keywords ("猜你想找"): a curated list, so nothing typed by shoppers is shown to others.
+  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    '/toSearch',
+    { schema: { querystring: SearchQuery } },
+    async (request) => ok(await catalogue.keywords(pageOf(request.query, 10))),
+  )
+
+  // The customer-service account the signed-in member chats with (never its IM token).
+  app.get('/getCustomerInfo', { preHandler: requireMember(app) }, async (request) => {
+    const staff = pickCustomerService(await catalogue.staff(), request.member!.id)
+    if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
+    return ok({ yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar })
   })
 }

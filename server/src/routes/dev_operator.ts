@@ -1,4 +1,107 @@
+import { readFileSync } from 'node:fs'
+import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { createOperatorRepository } from '../db/repos/operator.js'
+import { ApiError, Codes, ok } from '../envelope.js'
+import { OPERATOR_PANELS, type OperatorPanel } from './dev_operator_panels.js'
 
-/** /dev (development only): the operator page. */
-export default async function operatorRoutes(_app: FastifyInstance) {}
+/** Header that the operator page's script sends with every change; a cross-site form cannot send it. */
+export const OPERATOR_HEADER = 'x-operator'
+
+const asset = (name: string) => readFileSync(new URL(`./operator/${name}`, import.meta.url), 'utf8')
+const PAGE = asset('index.html')
+const SCRIPT = asset('operator.js')
+const STYLES = asset('operator.css')
+
+const SETTING_VALUE_MAX = 200_000
+
+const SettingBody = Type.Object({
+  key: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_]+$' }),
+  value: Type.Unknown(),
+})
+const PanelParams = Type.Object({ panel: Type.String({ maxLength: 40 }) })
+const ActionParams = Type.Object({ panel: Type.String({ maxLength: 40 }), action: Type.String({ maxLength: 40 }) })
+const ActionBody = Type.Object({
+  id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,11}$' })]),
+  reason: Type.Optional(Type.String({ maxLength: 200 })),
+})
+
+const jsonKind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v)
+
+/**
+ * /dev (development only): the operator page, its script and styles, the settings editor and the panels
+ * (orders, real-name requests, feedback) that act on other families' records.
+ */
+export default async function operatorRoutes(app: FastifyInstance, options: { panels?: OperatorPanel[] } = {}) {
+  const panels = options.panels ?? OPERATOR_PANELS
+  const settings = createOperatorRepository(app.db)
+  const panelOf = (id: string) => {
+    const panel = panels.find((p) => p.id === id)
+    if (!panel) throw new ApiError(Codes.notFound, '面板不存在')
+    if (!panel.list) throw new ApiError(501, '该功能尚未接入')
+    return { ...panel, list: panel.list }
+  }
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.headers[OPERATOR_HEADER] !== '1') {
+      throw new ApiError(Codes.forbidden, '请从操作页面提交')
+    }
+  })
+
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE))
+  app.get('/operator.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(SCRIPT),
+  )
+  app.get('/operator.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-store').send(STYLES),
+  )
+
+  app.get('/api/settings', async () => ok(await settings.list()))
+
+  app.post<{ Body: Static<typeof SettingBody> }>('/api/settings', { schema: { body: SettingBody } }, async (request) => {
+    const { key, value } = request.body
+    if (value === undefined) throw new ApiError(Codes.badRequest, '参数错误：value')
+    const current = await settings.find(key)
+    if (current === undefined) throw new ApiError(Codes.notFound, '设置项不存在')
+    if (jsonKind(current) !== jsonKind(value)) {
+      throw new ApiError(Codes.badRequest, `设置值类型应为 ${jsonKind(current)}`)
+    }
+    const text = JSON.stringify(value)
+    if (text.length > SETTING_VALUE_MAX) throw new ApiError(Codes.tooLarge, '设置值过长')
+    await settings.save(key, text)
+    return ok({ key, value }, '已保存')
+  })
+
+  app.get('/api/panels', async () =>
+    ok(
+      panels.map((p) => ({
+        id: p.id,
+        title: p.title,
+        hint: p.hint,
+        columns: p.columns,
+        wired: p.list !== undefined,
+        actions: p.actions.map((a) => ({ name: a.name, label: a.label, reason: a.reason === true })),
+      })),
+    ),
+  )
+
+  app.get<{ Params: Static<typeof PanelParams> }>(
+    '/api/panels/:panel',
+    { schema: { params: PanelParams } },
+    async (request) => ok(await panelOf(request.params.panel).list(app)),
+  )
+
+  app.post<{ Params: Static<typeof ActionParams>; Body: Static<typeof ActionBody> }>(
+    '/api/panels/:panel/:action',
+    { schema: { params: ActionParams, body: ActionBody } },
+    async (request) => {
+      const panel = panelOf(request.params.panel)
+      const action = panel.actions.find((a) => a.name === request.params.action)
+      if (!action) throw new ApiError(Codes.notFound, '操作不存在')
+      const reason = request.body.reason?.trim() ?? ''
+      if (action.reason && reason === '') throw new ApiError(Codes.badRequest, '请填写原因')
+      const message = await action.run(app, Number(request.body.id), reason)
+      return ok(null, message ?? '操作成功')
+    },
+  )
+}

@@ -1,8 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { createCatalogueRepository, extraItemOffers } from '../db/repos/catalogue.js'
 import { createGoodsRepository, type GoodsFilter } from '../db/repos/goods.js'
+import { GOODS_GONE, pickRandom, priceFenFor, toGoodsDetail } from '../domain/catalogue.js'
 import { toGoodsItem } from '../domain/goods.js'
-import { ok } from '../envelope.js'
+import { fenToYuan } from '../domain/money.js'
+import { ApiError, Codes, ok } from '../envelope.js'
+import { viewerOf } from '../viewer.js'
 import { idOrUndefined, OptionalIdText, Paging, pagedReply, pageOf } from './schemas.js'
 
 const Sort = Type.Optional(Type.String({ pattern: '^(|1|2)$' }))
@@ -20,9 +24,17 @@ const GoodsListQuery = Type.Object({
   sales_sort: Sort,
 })
 
-/** /api/v1.goods: the zone and category tree and the goods lists. */
+const GoodsDetailQuery = Type.Object({ goods_id: Type.Integer({ minimum: 1, maximum: 1e12 }) })
+
+/** How many extra items are suggested, drawn from the cheapest few. */
+const EXTRA_SUGGESTIONS = 6
+const EXTRA_POOL = 20
+
+/** /api/v1.goods: the zone and category tree, the goods lists, the goods detail and the extra-item suggestions. */
 export default async function goodsRoutes(app: FastifyInstance) {
   const goods = createGoodsRepository(app.db)
+  const catalogue = createCatalogueRepository(app.db)
+  const viewer = viewerOf(app)
 
   app.get('/goodsType', async () => {
     const types = await goods.listTypes()
@@ -66,4 +78,35 @@ export default async function goodsRoutes(app: FastifyInstance) {
       return ok(pagedReply(rows.map(toGoodsItem), total, page))
     },
   )
+
+  // Public: a signed-in viewer also gets their prices and favourite flag.
+  app.get<{ Querystring: Static<typeof GoodsDetailQuery> }>(
+    '/goodsDetail',
+    { schema: { querystring: GoodsDetailQuery } },
+    async (request) => {
+      const found = await catalogue.onSale(request.query.goods_id)
+      if (!found) throw new ApiError(Codes.notFound, GOODS_GONE)
+      const member = await viewer(request)
+      const collected = member ? await catalogue.isCollected(member.id, found.goods.id) : false
+      return ok(toGoodsDetail(found.goods, found.specs, { viewer: member, collected, prompt: found.prompt }))
+    },
+  )
+
+  // A few cheap goods in stock, in random order, each priced as the specification it is sold as.
+  app.get('/randGoods', async (request) => {
+    const member = await viewer(request)
+    const pool = (await extraItemOffers(app.db)).slice(0, EXTRA_POOL)
+    return ok(
+      pickRandom(pool, EXTRA_SUGGESTIONS).map(({ goods: g, spec }) => ({
+        id: g.id,
+        title: g.title,
+        cover_image: g.cover_image,
+        price: fenToYuan(priceFenFor(member, spec)),
+        memberPrice: fenToYuan(spec.member_price_fen),
+        specifications_id: spec.id,
+        specifications_name: spec.name,
+        give_tao_coin: g.give_tao_coin,
+      })),
+    )
+  })
 }

@@ -1,4 +1,17 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.js'
+import { bindParent } from '../domain/promotion.js'
+import { ok } from '../envelope.js'
+
+const BindBody = Type.Object({ share_code: Type.Optional(Type.String({ maxLength: 32 })) })
 
 /** /api/member: binding the member to the member who invited them. */
-export default async function bindRoutes(_app: FastifyInstance) {}
+export default async function bindRoutes(app: FastifyInstance) {
+  app.addHook('preHandler', requireMember(app))
+
+  app.post<{ Body: Static<typeof BindBody> }>('/bindParent', { schema: { body: BindBody } }, async (request) => {
+    await bindParent(app.db, request.member!.id, request.body.share_code ?? '', app.config.now())
+    return ok(null, '绑定成功')
+  })
+}

@@ -1,4 +1,103 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.js'
+import { createCouponsRepository } from '../db/repos/coupons.js'
+import { settingValue } from '../db/repos/wallet.js'
+import type { Currency } from '../db/schema/ledger.js'
+import { type CouponFilter, stateOfFilter, toMemberCouponView } from '../domain/coupons.js'
+import { exchangeCoupon, exchangeGold } from '../domain/exchange.js'
+import { listRecords } from '../domain/ledger.js'
+import { fenToYuan } from '../domain/money.js'
+import { signIn, signRewards, signWeek } from '../domain/signin.js'
+import { formatChinaTime } from '../domain/time.js'
+import { ok } from '../envelope.js'
+import { Paging, pagedReply, pageOf } from './schemas.js'
+
+const RECORDS_PER_PAGE = 10
+const RecordsQuery = Type.Object({
+  page: Paging.page,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+})
+type RecordsQuery = Static<typeof RecordsQuery>
+
+const MyCouponQuery = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 4 }) })
+// The sign-in screen sends the id of the day it would take, or "" when it sees none free; the server decides.
+const SignBody = Type.Object({
+  day_id: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ pattern: '^\\s*\\d{0,2}\\s*$' })]),
+  ),
+})
+// The amount arrives as typed; the exchange rule reads it and answers its own messages.
+const ExchangeGoldBody = Type.Object({ num: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]) })
+const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 }) })
 
 /** /api/v1.member_center routes of the wallet: sign-in days, coins, balance, coupons and exchanges. */
-export default async function walletRoutes(_app: FastifyInstance) {}
+export default async function walletRoutes(app: FastifyInstance) {
+  const coupons = createCouponsRepository(app.db)
+  app.addHook('preHandler', requireMember(app))
+
+  app.get('/signWeekDays', async (request) => {
+    const rewards = signRewards(await settingValue(app.db, 'sign_rewards'))
+    return ok(signWeek(request.member!, app.config.now(), rewards))
+  })
+
+  app.post<{ Body: Static<typeof SignBody> }>('/sign', { schema: { body: SignBody } }, async (request) =>
+    ok(await signIn(app.db, request.member!.id, app.config.now()), '签到成功'),
+  )
+
+  const records = (currency: Currency) => async (request: { member?: { id: number }; query: RecordsQuery }) => {
+    const page = pageOf(request.query, RECORDS_PER_PAGE)
+    const { rows, total } = await listRecords(app.db, request.member!.id, currency, page.page, page.limit)
+    const list = rows.map((r) => ({
+      id: r.id,
+      sign_name: r.memo,
+      createtime: formatChinaTime(r.created_at),
+      num: currency === 'balance' ? fenToYuan(r.delta) : r.delta,
+    }))
+    return ok(pagedReply(list, total, page))
+  }
+  const recordsSchema = { schema: { querystring: RecordsQuery } }
+  app.get<{ Querystring: RecordsQuery }>('/pointsDetail', recordsSchema, records('points'))
+  app.get<{ Querystring: RecordsQuery }>('/goldDetail', recordsSchema, records('golds'))
+  app.get<{ Querystring: RecordsQuery }>('/balanceDetail', recordsSchema, records('balance'))
+
+  app.post<{ Body: Static<typeof ExchangeGoldBody> }>(
+    '/exchangeGold',
+    { schema: { body: ExchangeGoldBody } },
+    async (request) =>
+      ok(await exchangeGold(app.db, request.member!.id, request.body.num, app.config.now()), '兑换成功'),
+  )
+
+  app.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
+    const page = pageOf(request.query, RECORDS_PER_PAGE)
+    const { rows, total } = await coupons.exchangeable(page.page, page.limit)
+    const list = rows.map((t) => ({
+      id: t.id,
+      money: fenToYuan(t.deduction_fen),
+      title: t.title,
+      golds: t.exchange_points,
+      days: t.valid_days,
+      min_money: fenToYuan(t.min_fen),
+      description: t.description,
+    }))
+    return ok(pagedReply(list, total, page))
+  })
+
+  app.post<{ Body: Static<typeof ExchangeCouponBody> }>(
+    '/exchangeCoupon',
+    { schema: { body: ExchangeCouponBody } },
+    async (request) =>
+      ok(await exchangeCoupon(app.db, request.member!.id, request.body.coupon_id, app.config.now()), '兑换成功'),
+  )
+
+  app.get<{ Querystring: Static<typeof MyCouponQuery> }>(
+    '/myCoupon',
+    { schema: { querystring: MyCouponQuery } },
+    async (request) => {
+      const now = app.config.now()
+      const state = stateOfFilter(request.query.type as CouponFilter)
+      const rows = await coupons.memberCoupons(request.member!.id, state, now)
+      return ok(rows.map((c) => toMemberCouponView(c, now)))
+    },
+  )
+}

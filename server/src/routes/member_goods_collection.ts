@@ -1,4 +1,56 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.js'
+import { createCatalogueRepository, toggleCollection } from '../db/repos/catalogue.js'
+import { GOODS_GONE, goodsImages, priceFenFor } from '../domain/catalogue.js'
+import { fenToYuan } from '../domain/money.js'
+import { formatChinaTime } from '../domain/time.js'
+import { ApiError, Codes, ok } from '../envelope.js'
+import { Paging, pagedReply, pageOf } from './schemas.js'
+
+// The app sends the goods id as a number or as numeric text.
+const ToggleBody = Type.Object({
+  goods_id: Type.Union([Type.Integer({ minimum: 1, maximum: 1e12 }), Type.String({ pattern: '^\\s*[1-9]\\d{0,11}\\s*$' })]),
+})
+const ListQuery = Type.Object(Paging)
 
 /** /api/v1.member_goods_collection: the member's favourites. */
-export default async function collectionRoutes(_app: FastifyInstance) {}
+export default async function collectionRoutes(app: FastifyInstance) {
+  const catalogue = createCatalogueRepository(app.db)
+  app.addHook('preHandler', requireMember(app))
+
+  app.post<{ Body: Static<typeof ToggleBody> }>(
+    '/operateGoodsCollection',
+    { schema: { body: ToggleBody } },
+    async (request) => {
+      const goodsId = Number(String(request.body.goods_id).trim())
+      const collected = await toggleCollection(app.db, request.member!.id, goodsId, app.config.now())
+      if (collected === undefined) throw new ApiError(Codes.notFound, GOODS_GONE)
+      return ok({ collection_status: collected }, collected ? '收藏成功' : '取消收藏')
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    '/getGoodsCollectionList',
+    { schema: { querystring: ListQuery } },
+    async (request) => {
+      const member = request.member!
+      const page = pageOf(request.query, 15)
+      const { rows, total } = await catalogue.collections(member.id, page)
+      const list = rows.map((g) => ({
+        id: g.collection_id,
+        goods_id: g.id,
+        title: g.title,
+        price: fenToYuan(priceFenFor(member, g)),
+        memberPrice: fenToYuan(g.member_price_fen),
+        sales: g.sales,
+        images: goodsImages(g).join(','),
+        cover_image: g.cover_image,
+        image: g.cover_image,
+        is_on_sale: g.status === 1 ? 1 : 0,
+        createtime: formatChinaTime(g.collected_at),
+      }))
+      return ok(pagedReply(list, total, page))
+    },
+  )
+}

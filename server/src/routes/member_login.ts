@@ -1,9 +1,12 @@
-import { randomBytes } from 'node:crypto'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { assertNotFrozen, issueToken } from '../auth.js'
+import { assertNotFrozen, issueToken, readToken } from '../auth.js'
+import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
-import { DEFAULT_AVATAR } from '../db/seed.js'
+import { createPromotionRepository } from '../db/repos/promotion.js'
+import type { Member } from '../db/schema.js'
+import { type CredentialContext, newMemberValues, passwordSignIn, register, resetPassword } from '../domain/credentials.js'
+import { hashToken } from '../domain/tokens.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 
 const CodeLoginBody = Type.Object({
@@ -12,9 +15,34 @@ const CodeLoginBody = Type.Object({
   is_agree: Type.Optional(Type.Integer()),
 })
 
-/** /api/v1.member_login: sign-in. */
+const PwdLoginBody = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  password: Type.String({ maxLength: 64 }),
+  is_agree: Type.Optional(Type.Integer()),
+})
+
+/** The body of registration, password reset and password change; the phone fields are absent when the app lost them. */
+export const PasswordFormBody = Type.Object({
+  pass: Type.Optional(Type.String({ maxLength: 64 })),
+  repass: Type.Optional(Type.String({ maxLength: 64 })),
+  phone: Type.Optional(Type.String({ maxLength: 20 })),
+  msCode: Type.Optional(Type.String({ maxLength: 15 })),
+  share_code: Type.Optional(Type.String({ maxLength: 32 })),
+  is_agree: Type.Optional(Type.Integer()),
+})
+
+/** Opens a session for the member and answers its token. */
+export async function sessionReply(app: FastifyInstance, member: Member, msg: string) {
+  const session = await issueToken(app, member.id)
+  const expiresIn = Math.round((session.expiresAt - app.config.now()) / 1000)
+  return ok({ token: session.token, expires_in: expiresIn }, msg)
+}
+
+/** /api/v1.member_login: sign-in with a code or a password, registration, password reset, sign-out. */
 export default async function memberLoginRoutes(app: FastifyInstance) {
   const members = createMembersRepository(app.db)
+  const promotion = createPromotionRepository(app.db)
+  const ctx: CredentialContext = { db: app.db, sms: app.sms, now: app.config.now }
 
   app.post<{ Body: Static<typeof CodeLoginBody> }>(
     '/codeLogin',
@@ -27,21 +55,37 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       await app.sms.verify(phone, '2', code)
       const at = app.config.now()
       // A first sign-in with a code creates the member.
-      const member =
-        (await members.findByMobile(phone)) ??
-        (await members.create({
-          mobile: phone,
-          nickname: `用户${phone.slice(-4)}`,
-          avatar: DEFAULT_AVATAR,
-          yunx_accid: `tavrin_${phone}`,
-          yunx_token: randomBytes(16).toString('hex'),
-          agreed_at: at,
-          created_at: at,
-        }))
+      const member = (await members.findByMobile(phone)) ?? (await members.create(newMemberValues(phone, at)))
+      await promotion.ensure(member.id)
       assertNotFrozen(member)
       if (member.agreed_at === null) await members.setAgreedAt(member.id, at)
-      const session = await issueToken(app, member.id)
-      return ok({ token: session.token, expires_in: Math.round((session.expiresAt - at) / 1000) }, '登录成功')
+      return sessionReply(app, member, '登录成功')
     },
   )
+
+  app.post<{ Body: Static<typeof PwdLoginBody> }>('/pwdLogin', { schema: { body: PwdLoginBody } }, async (request) => {
+    if (request.body.is_agree !== 1) throw new ApiError(Codes.badRequest, '请先同意用户协议及隐私协议')
+    const member = await passwordSignIn(ctx, request.body.phone, request.body.password)
+    if (member.agreed_at === null) await members.setAgreedAt(member.id, app.config.now())
+    return sessionReply(app, member, '登录成功')
+  })
+
+  app.post<{ Body: Static<typeof PasswordFormBody> }>(
+    '/register',
+    { schema: { body: PasswordFormBody } },
+    async (request) => sessionReply(app, await register(ctx, request.body), '注册成功'),
+  )
+
+  app.post<{ Body: Static<typeof PasswordFormBody> }>(
+    '/retrievePass',
+    { schema: { body: PasswordFormBody } },
+    async (request) => sessionReply(app, await resetPassword(ctx, request.body), '密码已重置'),
+  )
+
+  // Ends the session of the token sent with it; answers success also without one, as sign-out always succeeds.
+  app.post('/logout', async (request) => {
+    const token = readToken(request)
+    if (token) await createAccountRepository(app.db).revokeSession(hashToken(token))
+    return ok(null, '退出成功')
+  })
 }

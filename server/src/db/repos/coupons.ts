@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely'
+import type { CouponState } from '../../domain/coupons.js'
+import type { DB } from '../schema.js'
+
+/** At most this many coupons of one state are listed (the list has no paging). */
+export const MEMBER_COUPON_LIMIT = 200
+
+/** Queries on coupon templates, the member's coupons and the coupon windows. */
+export function createCouponsRepository(db: Kysely<DB>) {
+  return {
+    /** The member's coupons in one state at `now`: unused soonest-expiring first, the others newest first. */
+    memberCoupons(memberId: number, state: CouponState, now: number) {
+      let q = db.selectFrom('member_coupons').selectAll().where('member_id', '=', memberId)
+      if (state === 2) q = q.where('status', '=', 2).orderBy('used_at', 'desc')
+      else if (state === 1) q = q.where('status', '=', 1).where('expire_at', '>', now).orderBy('expire_at', 'asc')
+      else q = q.where('status', '=', 1).where('expire_at', '<=', now).orderBy('expire_at', 'desc')
+      return q.orderBy('id', 'desc').limit(MEMBER_COUPON_LIMIT).execute()
+    },
+
+    /** A page of the coupons that can be bought with silver coins. */
+    async exchangeable(page: number, limit: number) {
+      const base = db.selectFrom('coupon_templates').where('status', '=', 1).where('exchange_points', '>', 0)
+      const rows = await base
+        .selectAll()
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { rows, total: Number(total) }
+    },
+
+    template(id: number) {
+      return db.selectFrom('coupon_templates').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    /** The coupons offered in an open window, of one kind (1 delivery, 2 goods). */
+    windowOffers(windowId: number, kind: number) {
+      return db
+        .selectFrom('window_coupons')
+        .innerJoin('coupon_windows', 'coupon_windows.id', 'window_coupons.window_id')
+        .innerJoin('coupon_templates', 'coupon_templates.id', 'window_coupons.template_id')
+        .selectAll('coupon_templates')
+        .where('window_coupons.window_id', '=', windowId)
+        .where('coupon_windows.status', '=', 1)
+        .where('coupon_templates.status', '=', 1)
+        .where('coupon_templates.kind', '=', kind)
+        .orderBy('window_coupons.sort')
+        .orderBy('coupon_templates.id')
+        .execute()
+    },
+
+    /** The template of a coupon offered in an open window, or undefined. */
+    windowOffer(windowId: number, templateId: number) {
+      return db
+        .selectFrom('window_coupons')
+        .innerJoin('coupon_windows', 'coupon_windows.id', 'window_coupons.window_id')
+        .innerJoin('coupon_templates', 'coupon_templates.id', 'window_coupons.template_id')
+        .selectAll('coupon_templates')
+        .where('window_coupons.window_id', '=', windowId)
+        .where('window_coupons.template_id', '=', templateId)
+        .where('coupon_windows.status', '=', 1)
+        .where('coupon_templates.status', '=', 1)
+        .executeTakeFirst()
+    },
+
+    /** Ids of the templates among `templateIds` that the member has received from a window. */
+    async receivedTemplates(memberId: number, templateIds: number[]): Promise<Set<number>> {
+      if (templateIds.length === 0) return new Set()
+      const rows = await db
+        .selectFrom('coupon_receipts')
+        .select('template_id')
+        .where('member_id', '=', memberId)
+        .where('template_id', 'in', templateIds)
+        .execute()
+      return new Set(rows.map((r) => r.template_id))
+    },
+  }
+}

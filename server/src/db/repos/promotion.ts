@@ -1,0 +1,157 @@
+import { type Kysely, sql, type Transaction } from 'kysely'
+import { MEMBER_CANCELLED } from '../../domain/account.js'
+import { newShareCode } from '../../domain/promotion.js'
+import type { DB } from '../schema.js'
+
+type Queryable = Kysely<DB> | Transaction<DB>
+
+/** Reasons of the records that count as a member's exchanges for the promotion tree. */
+export const EXCHANGE_REASONS = ['exchange_gold', 'exchange_coupon'] as const
+
+const isUniqueViolation = (error: unknown) => error instanceof Error && /UNIQUE constraint failed/.test(error.message)
+
+/** Queries on the promotion tree: share codes, parents and what invited members exchanged. */
+export function createPromotionRepository(db: Queryable) {
+  const row = (memberId: number) =>
+    db.selectFrom('member_promotion').selectAll().where('member_id', '=', memberId).executeTakeFirst()
+
+  return {
+    /** The member's promotion row, created with a fresh share code when missing. */
+    async ensure(memberId: number) {
+      for (let attempt = 0; ; attempt++) {
+        const existing = await row(memberId)
+        if (existing) return existing
+        try {
+          await db
+            .insertInto('member_promotion')
+            .values({ member_id: memberId, share_code: newShareCode(), parent_id: null, bound_at: null })
+            .onConflict((oc) => oc.column('member_id').doNothing())
+            .execute()
+        } catch (error) {
+          // Another member drew the same code: draw again.
+          if (!isUniqueViolation(error) || attempt >= 5) throw error
+        }
+      }
+    },
+
+    /** The promotion row of the member (not cancelled) whose share code this is. */
+    findActiveByCode(code: string) {
+      return db
+        .selectFrom('member_promotion')
+        .innerJoin('members', 'members.id', 'member_promotion.member_id')
+        .selectAll('member_promotion')
+        .where('member_promotion.share_code', '=', code)
+        .where('members.status', '!=', MEMBER_CANCELLED)
+        .executeTakeFirst()
+    },
+
+    /** True when `memberId` is `otherId` or one of its ancestors. */
+    async isAncestorOrSelf(memberId: number, otherId: number): Promise<boolean> {
+      if (memberId === otherId) return true
+      const found = await sql<{ id: number }>`
+        with recursive up(id) as (
+          select parent_id from member_promotion where member_id = ${otherId}
+          union
+          select p.parent_id from member_promotion p join up on p.member_id = up.id
+        )
+        select id from up where id = ${memberId} limit 1`.execute(db)
+      return found.rows.length > 0
+    },
+
+    async setParent(memberId: number, parentId: number, at: number): Promise<void> {
+      await db
+        .updateTable('member_promotion')
+        .set({ parent_id: parentId, bound_at: at })
+        .where('member_id', '=', memberId)
+        .where('parent_id', 'is', null)
+        .execute()
+    },
+
+    /** A page of the member's direct invitees (cancelled accounts left out), most recently bound first. */
+    async children(parentId: number, page: number, limit: number) {
+      const base = db
+        .selectFrom('member_promotion')
+        .innerJoin('members', 'members.id', 'member_promotion.member_id')
+        .where('member_promotion.parent_id', '=', parentId)
+        .where('members.status', '!=', MEMBER_CANCELLED)
+      const rows = await base
+        .select(['members.id', 'members.avatar', 'members.nickname', 'members.mobile', 'member_promotion.bound_at'])
+        .orderBy('member_promotion.bound_at', 'desc')
+        .orderBy('members.id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { rows, total: Number(total) }
+    },
+
+    /** The invitee's promotion row when it is a direct invitee of `parentId` and not cancelled. */
+    childOf(parentId: number, childId: number) {
+      return db
+        .selectFrom('member_promotion')
+        .innerJoin('members', 'members.id', 'member_promotion.member_id')
+        .selectAll('member_promotion')
+        .where('member_promotion.member_id', '=', childId)
+        .where('member_promotion.parent_id', '=', parentId)
+        .where('members.status', '!=', MEMBER_CANCELLED)
+        .executeTakeFirst()
+    },
+
+    /** Gold and silver coins each member moved through exchanges since joining the tree. */
+    async exchangeVolumes(memberIds: number[]): Promise<Map<number, { points: number; golds: number }>> {
+      const volumes = new Map(memberIds.map((id) => [id, { points: 0, golds: 0 }]))
+      if (memberIds.length === 0) return volumes
+      const rows = await db
+        .selectFrom('member_ledger')
+        .innerJoin('member_promotion', 'member_promotion.member_id', 'member_ledger.member_id')
+        .select(['member_ledger.member_id', 'member_ledger.currency'])
+        .select(sql<number>`coalesce(sum(abs(member_ledger.delta)), 0)`.as('volume'))
+        .where('member_ledger.member_id', 'in', memberIds)
+        .where('member_ledger.reason', 'in', [...EXCHANGE_REASONS])
+        .where('member_ledger.currency', 'in', ['points', 'golds'])
+        .whereRef('member_ledger.created_at', '>=', 'member_promotion.bound_at')
+        .groupBy(['member_ledger.member_id', 'member_ledger.currency'])
+        .execute()
+      for (const r of rows) {
+        const entry = volumes.get(r.member_id)
+        if (entry && (r.currency === 'points' || r.currency === 'golds')) entry[r.currency] = Number(r.volume)
+      }
+      return volumes
+    },
+
+    /** A page of the member's silver-coin exchange records since `since`, newest first. */
+    async silverExchanges(memberId: number, since: number, page: number, limit: number) {
+      const base = db
+        .selectFrom('member_ledger')
+        .where('member_id', '=', memberId)
+        .where('currency', '=', 'golds')
+        .where('reason', '=', 'exchange_gold')
+        .where('created_at', '>=', since)
+      const rows = await base
+        .select(['id', 'delta', 'memo', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { rows, total: Number(total) }
+    },
+
+    /** A page of the coupons the member bought in the exchange since `since`, newest first. */
+    async couponExchanges(memberId: number, since: number, page: number, limit: number) {
+      const base = db
+        .selectFrom('member_coupons')
+        .where('member_id', '=', memberId)
+        .where('source', '=', 'exchange')
+        .where('created_at', '>=', since)
+      const rows = await base
+        .select(['id', 'title', 'deduction_fen', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { rows, total: Number(total) }
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import type { Kysely } from 'kysely'
+import { DEFAULT_AVATAR } from '../db/seed.js'
+import type { DB } from '../db/schema.js'
+import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from './account.js'
+
+/**
+ * Cancels the member's account: every session ends, the personal data (password, real name,
+ * refund account, nickname, avatar) is cleared and the phone number is freed, so signing in with it
+ * again creates a new, empty account. Orders and records stay with the old row for the shop's books.
+ */
+export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const member = await trx.selectFrom('members').select(['mobile', 'status']).where('id', '=', memberId).executeTakeFirst()
+    if (!member || member.status === MEMBER_CANCELLED) return
+    await trx.deleteFrom('member_tokens').where('member_id', '=', memberId).execute()
+    await trx.insertInto('account_cancellations').values({ member_id: memberId, mobile: member.mobile, created_at: now }).execute()
+    await trx
+      .updateTable('members')
+      .set({
+        status: MEMBER_CANCELLED,
+        mobile: `cancelled-${memberId}`,
+        nickname: CANCELLED_NICKNAME,
+        avatar: DEFAULT_AVATAR,
+        password_hash: null,
+        realname: '',
+        id_card: '',
+        is_authentication: 0,
+        auth_reason: '',
+        refund_account: '',
+        refund_card_num: '',
+        refund_open_bank: '',
+      })
+      .where('id', '=', memberId)
+      .execute()
+    await trx.deleteFrom('realname_requests').where('member_id', '=', memberId).where('status', '=', 1).execute()
+  })
+}

@@ -1,0 +1,102 @@
+import type { Goods, Member } from '../db/schema.js'
+import { STAFF_STATUS } from './profile.js'
+import { fenToYuan } from './money.js'
+
+/** `is_member` of a member who pays member prices. */
+export const MEMBER_PRICING = 2
+
+export const GOODS_GONE = '商品不存在或已下架'
+export const NO_CUSTOMER_SERVICE = '暂无可用客服，请稍后再试'
+
+interface Priced {
+  price_fen: number
+  member_price_fen: number
+}
+
+/** The unit price a viewer pays, in fen: the member price for members with member pricing, else the list price. */
+export function priceFenFor(viewer: Pick<Member, 'is_member'> | undefined, item: Priced): number {
+  return viewer?.is_member === MEMBER_PRICING ? item.member_price_fen : item.price_fen
+}
+
+/** The picture addresses of a goods record (stored as a JSON array); the cover alone when none are stored. */
+export function goodsImages(g: Pick<Goods, 'images' | 'cover_image'>): string[] {
+  let stored: unknown
+  try {
+    stored = JSON.parse(g.images)
+  } catch {
+    stored = []
+  }
+  const list = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  return list.length > 0 ? list : g.cover_image ? [g.cover_image] : []
+}
+
+export interface SpecRow extends Priced {
+  id: number
+  name: string
+  stock: number
+}
+
+/** The goods detail reply: the viewer's prices in yuan text, the pictures as a list, the viewer's favourite flag. */
+export function toGoodsDetail(
+  g: Goods,
+  specs: SpecRow[],
+  facts: { viewer: Member | undefined; collected: boolean; prompt: boolean },
+) {
+  const { viewer } = facts
+  return {
+    id: g.id,
+    goods_id: g.id,
+    title: g.title,
+    cover_image: g.cover_image,
+    images: goodsImages(g),
+    price: fenToYuan(priceFenFor(viewer, g)),
+    memberPrice: fenToYuan(g.member_price_fen),
+    sales: g.sales,
+    give_tao_coin: g.give_tao_coin,
+    need_tao_coin: g.need_tao_coin,
+    goods_type_id: g.type_id,
+    goodstype_p_id: g.zone_id,
+    stock: specs.reduce((n, s) => n + s.stock, 0),
+    specifications: specs.map((s) => ({
+      id: s.id,
+      name: s.name,
+      price: fenToYuan(priceFenFor(viewer, s)),
+      memberPrice: fenToYuan(s.member_price_fen),
+      stock: s.stock,
+    })),
+    collection_status: facts.collected,
+    ypg_prompt_status: facts.prompt ? 1 : 0,
+    intro_content: g.intro_content,
+  }
+}
+
+/** Picks up to `count` items of `pool` at random, each at most once (`random` returns [0, 1)). */
+export function pickRandom<T>(pool: readonly T[], count: number, random: () => number = Math.random): T[] {
+  const copy = [...pool]
+  const picked: T[] = []
+  while (picked.length < count && copy.length > 0) {
+    const index = Math.min(copy.length - 1, Math.floor(random() * copy.length))
+    picked.push(copy.splice(index, 1)[0] as T)
+  }
+  return picked
+}
+
+export interface StaffAccount {
+  id: number
+  customer_status: number
+  status: number
+  yunx_accid: string
+}
+
+/**
+ * The customer-service account a member talks to: among active staff with an IM account (the member
+ * excluded), the same one every time for the same member, so a shopper keeps their conversation.
+ */
+export function pickCustomerService<T extends StaffAccount>(staff: readonly T[], memberId: number): T | undefined {
+  const candidates = staff
+    .filter((s) => s.customer_status === STAFF_STATUS && s.status === 1 && s.yunx_accid.trim() !== '')
+    .filter((s) => s.id !== memberId)
+    .sort((a, b) => a.id - b.id)
+  if (candidates.length === 0) return undefined
+  return candidates[memberId % candidates.length]
+}

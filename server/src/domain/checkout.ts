@@ -1,0 +1,191 @@
+import { randomInt } from 'node:crypto'
+import { type Kysely, sql, type Transaction } from 'kysely'
+import { cheapestSpec, loadSpecs, memberCouponsByIds } from '../db/repos/orders.js'
+import type { Order } from '../db/schema/orders.js'
+import type { DB, Member } from '../db/schema.js'
+import { ApiError, Codes } from '../envelope.js'
+import { changeTotal } from './ledger.js'
+import { OrderStatus } from './orders.js'
+import type { OrderRequest } from './order_request.js'
+import { orderSettings } from './order_settings.js'
+import { type OrderPrice, type PricedSpec, priceOrder } from './pricing.js'
+
+// The order preview and the order creation: the same pricing, the creation in one transaction.
+
+const MEMBER_PRICING = 2
+
+async function addressOf(db: Kysely<DB>, memberId: number, addressId: number) {
+  const address = await db
+    .selectFrom('member_addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  if (!address) throw new ApiError(Codes.notFound, '收货地址不存在')
+  return address
+}
+
+async function price(db: Kysely<DB>, member: Member, req: OrderRequest, now: number): Promise<OrderPrice> {
+  const specs = await loadSpecs(
+    db,
+    req.lines.map((l) => l.specId),
+  )
+  let extra: PricedSpec | undefined
+  if (req.extraGoodsId !== undefined) {
+    extra = await cheapestSpec(db, req.extraGoodsId)
+    if (!extra) throw new ApiError(Codes.notFound, '加购商品不存在')
+  }
+  const points = await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()
+  const settings = await orderSettings(db)
+  return priceOrder({
+    lines: req.lines.map((l) => ({ ...l, spec: specs.get(l.specId) })),
+    extra,
+    memberPricing: member.is_member === MEMBER_PRICING,
+    couponIds: req.couponIds,
+    coupons: await memberCouponsByIds(db, member.id, req.couponIds),
+    requestedCoins: req.coins,
+    memberPoints: points.points,
+    coinValueMilliFen: settings.coinValueMilliFen,
+    now,
+  })
+}
+
+/** Prices the order request for the confirmation screen; nothing is stored. */
+export async function previewOrder(db: Kysely<DB>, member: Member, req: OrderRequest, now: number) {
+  await addressOf(db, member.id, req.addressId)
+  return price(db, member, req, now)
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** A new order number: China-time stamp and six random digits, e.g. 20250602100000483920. */
+async function newOrderNo(trx: Transaction<DB>, now: number): Promise<string> {
+  const d = new Date(now + 8 * 3600 * 1000)
+  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`
+  for (;;) {
+    const no = `${stamp}${pad(randomInt(0, 1_000_000), 6)}`
+    const taken = await trx.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst()
+    if (!taken) return no
+  }
+}
+
+async function takeStock(trx: Transaction<DB>, p: OrderPrice) {
+  for (const l of p.lines) {
+    // Conditional: stock never goes below zero, whatever runs beside this order.
+    const done = await trx
+      .updateTable('goods_specs')
+      .set({ stock: sql`stock - ${l.qty}` })
+      .where('id', '=', l.specId)
+      .where('stock', '>=', l.qty)
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) throw new ApiError(Codes.badRequest, `${l.title}库存不足`)
+    await trx
+      .updateTable('goods')
+      .set({ sales: sql`sales + ${l.qty}` })
+      .where('id', '=', l.goodsId)
+      .execute()
+  }
+}
+
+async function useCoupons(trx: Transaction<DB>, memberId: number, orderId: number, ids: number[], now: number) {
+  for (const id of ids) {
+    const done = await trx
+      .updateTable('member_coupons')
+      .set({ status: 2, used_order_id: orderId, used_at: now })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .where('status', '=', 1)
+      .where('expire_at', '>', now)
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) throw new ApiError(Codes.badRequest, '优惠券不可用')
+  }
+}
+
+/** Removes the cart lines the order took over: the same specification and quantity. */
+async function clearCart(trx: Transaction<DB>, memberId: number, p: OrderPrice) {
+  for (const l of p.lines) {
+    if (l.isExtra) continue
+    await trx
+      .deleteFrom('cart_lines')
+      .where('member_id', '=', memberId)
+      .where('spec_id', '=', l.specId)
+      .where('goods_num', '=', l.qty)
+      .execute()
+  }
+}
+
+/** Creates the order in one transaction: priced again, stock taken, coupons used, coins spent, cart cleared. */
+export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, now: number) {
+  return db.transaction().execute(async (trx): Promise<{ order: Order; price: OrderPrice }> => {
+    const address = await addressOf(trx, member.id, req.addressId)
+    const p = await price(trx, member, req, now)
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_no: await newOrderNo(trx, now),
+        member_id: member.id,
+        status: OrderStatus.unpaid,
+        goods_fen: p.goodsFen,
+        coupon_fen: p.couponFen,
+        points_used: p.coinsUsed,
+        points_fen: p.coinFen,
+        amount_fen: p.amountFen,
+        need_tao_coin: p.needCoin,
+        give_tao_coin: p.giveCoin,
+        address_name: address.name,
+        address_mobile: address.mobile,
+        address_region: address.address,
+        address_detail: address.detail_address,
+        remark: req.remark,
+        ...req.invoice,
+        pay_method: null,
+        paid_at: null,
+        delivery: '',
+        tracking_number: '',
+        shipped_at: null,
+        received_at: null,
+        return_requested_at: null,
+        return_decided_at: null,
+        reason: '',
+        refund_fen: 0,
+        refunded_at: null,
+        cancelled_at: null,
+        cancel_reason: '',
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    for (const [sort, l] of p.lines.entries()) {
+      await trx
+        .insertInto('order_lines')
+        .values({
+          order_id: order.id,
+          goods_id: l.goodsId,
+          spec_id: l.specId,
+          title: l.title,
+          cover_image: l.coverImage,
+          spec_name: l.specName,
+          price_fen: l.unitFen,
+          goods_num: l.qty,
+          is_extra: l.isExtra ? 1 : 0,
+          sort,
+        })
+        .execute()
+    }
+    await takeStock(trx, p)
+    await useCoupons(trx, member.id, order.id, req.couponIds, now)
+    if (p.coinsUsed > 0) {
+      await changeTotal(trx, {
+        memberId: member.id,
+        currency: 'points',
+        delta: -p.coinsUsed,
+        reason: 'order_points',
+        memo: `订单${order.order_no}抵扣`,
+        ref: `order_points:${order.id}`,
+        now,
+      })
+    }
+    await clearCart(trx, member.id, p)
+    return { order, price: p }
+  })
+}

@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import { assertNotFrozen } from '../auth.js'
+import { createAccountRepository } from '../db/repos/account.js'
+import { createMembersRepository } from '../db/repos/members.js'
+import { createPromotionRepository } from '../db/repos/promotion.js'
+import { DEFAULT_AVATAR } from '../db/seed.js'
+import type { DB, Member, NewMember } from '../db/schema.js'
+import { ApiError, Codes } from '../envelope.js'
+import { hashPassword, passwordRefusal, verifyPassword } from './passwords.js'
+import { isMainlandMobile } from './phone.js'
+import { normaliseShareCode } from './promotion.js'
+import type { SmsService } from './sms.js'
+
+// Password sign-in, registration, password reset and change. Each answers the member to sign in;
+// the route issues the session.
+
+/** At most 5 failed password sign-ins per phone within 15 minutes. */
+export const LOGIN_LOCK = { maxFailures: 5, windowMs: 15 * 60 * 1000 } as const
+
+export interface CredentialContext {
+  db: Kysely<DB>
+  sms: SmsService
+  now: () => number
+}
+
+/** The body the registration, reset and change screens send. */
+export interface PasswordForm {
+  pass?: string
+  repass?: string
+  phone?: string
+  msCode?: string
+  share_code?: string
+  is_agree?: number
+}
+
+const refuse = (msg: string): never => {
+  throw new ApiError(Codes.badRequest, msg)
+}
+
+function requirePhone(text: string | undefined): string {
+  const phone = (text ?? '').trim()
+  if (!phone) refuse('请输入手机号')
+  if (!isMainlandMobile(phone)) refuse('请输入正确的手机号')
+  return phone
+}
+
+function requireCode(text: string | undefined): string {
+  const code = (text ?? '').trim()
+  if (!code) refuse('请输入验证码')
+  return code
+}
+
+function requireNewPassword(form: PasswordForm): string {
+  const refusal = passwordRefusal(form.pass, form.repass)
+  if (refusal) refuse(refusal)
+  return form.pass!
+}
+
+/** The fields of a member created by a first sign-in or a registration. */
+export function newMemberValues(phone: string, at: number): NewMember {
+  return {
+    mobile: phone,
+    nickname: `用户${phone.slice(-4)}`,
+    avatar: DEFAULT_AVATAR,
+    yunx_accid: `tavrin_${phone}`,
+    yunx_token: randomBytes(16).toString('hex'),
+    agreed_at: at,
+    created_at: at,
+  }
+}
+
+/**
+ * Checks phone and password. Every wrong answer gets one message, whether the phone is unknown, has no
+ * password or the password is wrong; after 5 failures within 15 minutes the phone is locked for the
+ * rest of that window.
+ */
+export async function passwordSignIn(ctx: CredentialContext, phoneText: string, password: string): Promise<Member> {
+  const phone = requirePhone(phoneText)
+  if (!password) refuse('请输入密码')
+  const at = ctx.now()
+  const window = at - LOGIN_LOCK.windowMs
+  // The attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
+  await ctx.db.transaction().execute(async (trx) => {
+    const accounts = createAccountRepository(trx)
+    const { count, oldest } = await accounts.countFailuresSince(phone, window)
+    if (count >= LOGIN_LOCK.maxFailures) {
+      const minutes = Math.max(1, Math.ceil((oldest! + LOGIN_LOCK.windowMs - at) / 60000))
+      throw new ApiError(Codes.tooMany, `密码错误次数过多，请${minutes}分钟后再试`)
+    }
+    await accounts.recordFailure(phone, at)
+  })
+  const member = await createMembersRepository(ctx.db).findByMobile(phone)
+  if (!(await verifyPassword(member?.password_hash, password))) refuse('手机号或密码错误')
+  await createAccountRepository(ctx.db).clearFailures(phone, window)
+  assertNotFrozen(member!)
+  return member!
+}
+
+/** Creates the member from a registration code and a new password, bound under the share code's owner if one is given. */
+export async function register(ctx: CredentialContext, form: PasswordForm): Promise<Member> {
+  if (form.is_agree !== 1) refuse('请先同意用户协议及隐私协议')
+  const phone = requirePhone(form.phone)
+  const code = requireCode(form.msCode)
+  const password = requireNewPassword(form)
+  const members = createMembersRepository(ctx.db)
+  if (await members.findByMobile(phone)) refuse('该手机号已注册，请直接登录')
+  const shareCode = normaliseShareCode(form.share_code)
+  if (shareCode && !(await createPromotionRepository(ctx.db).findActiveByCode(shareCode))) refuse('分销码不存在')
+  const passwordHash = await hashPassword(password)
+  await ctx.sms.verify(phone, '1', code)
+  return ctx.db.transaction().execute(async (trx) => {
+    const repo = createMembersRepository(trx)
+    if (await repo.findByMobile(phone)) refuse('该手机号已注册，请直接登录')
+    const at = ctx.now()
+    const member = await repo.create({ ...newMemberValues(phone, at), password_hash: passwordHash })
+    const promotion = createPromotionRepository(trx)
+    await promotion.ensure(member.id)
+    const owner = shareCode ? await promotion.findActiveByCode(shareCode) : undefined
+    if (owner) await promotion.setParent(member.id, owner.member_id, at)
+    return member
+  })
+}
+
+async function replacePassword(db: Kysely<DB>, member: Member, passwordHash: string, now: number) {
+  await db.transaction().execute(async (trx) => {
+    const accounts = createAccountRepository(trx)
+    await accounts.setPasswordHash(member.id, passwordHash)
+    // A new password ends every session, including any opened with the old one.
+    await accounts.revokeSessions(member.id)
+    await accounts.clearFailures(member.mobile, now - LOGIN_LOCK.windowMs)
+  })
+}
+
+/** Sets a new password for a registered phone with a forgotten-password code. */
+export async function resetPassword(ctx: CredentialContext, form: PasswordForm): Promise<Member> {
+  const phone = requirePhone(form.phone)
+  const code = requireCode(form.msCode)
+  const password = requireNewPassword(form)
+  const member = await createMembersRepository(ctx.db).findByMobile(phone)
+  if (!member) refuse('该手机号未注册')
+  assertNotFrozen(member!)
+  const passwordHash = await hashPassword(password)
+  await ctx.sms.verify(phone, '3', code)
+  await replacePassword(ctx.db, member!, passwordHash, ctx.now())
+  return member!
+}
+
+/** Changes the signed-in member's password with a code sent to their own phone. */
+export async function changePassword(ctx: CredentialContext, member: Member, form: PasswordForm): Promise<void> {
+  const phone = (form.phone ?? '').trim()
+  if (phone && phone !== member.mobile) refuse('请使用当前账号绑定的手机号')
+  const code = requireCode(form.msCode)
+  const password = requireNewPassword(form)
+  const passwordHash = await hashPassword(password)
+  await ctx.sms.verify(member.mobile, '4', code)
+  await replacePassword(ctx.db, member, passwordHash, ctx.now())
+}

@@ -1,0 +1,37 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.js'
+import { ApiError, Codes } from '../envelope.js'
+
+/** A page of the members' feedback, newest first, with the member's phone and nickname (for the operator page). */
+export async function listFeedback(db: Kysely<DB>, options: { page?: number; limit?: number; unreadOnly?: boolean } = {}) {
+  const page = options.page ?? 1
+  const limit = options.limit ?? 20
+  let base = db.selectFrom('feedback').innerJoin('members', 'members.id', 'feedback.member_id')
+  if (options.unreadOnly) base = base.where('feedback.status', '=', 0)
+  const rows = await base
+    .select([
+      'feedback.id',
+      'feedback.member_id',
+      'members.mobile',
+      'members.nickname',
+      'feedback.content',
+      'feedback.images',
+      'feedback.status',
+      'feedback.created_at',
+    ])
+    .orderBy('feedback.id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute()
+  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  return {
+    rows: rows.map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
+    total: Number(total),
+  }
+}
+
+/** Marks one feedback as read by the operator. */
+export async function markFeedbackRead(db: Kysely<DB>, id: number): Promise<void> {
+  const result = await db.updateTable('feedback').set({ status: 1 }).where('id', '=', id).executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) throw new ApiError(Codes.notFound, '反馈不存在')
+}

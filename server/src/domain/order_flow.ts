@@ -1,0 +1,224 @@
+import { type Kysely, sql, type Transaction } from 'kysely'
+import { findMemberOrder, findOrder, linesOf } from '../db/repos/orders.js'
+import type { Order, OrdersTable } from '../db/schema/orders.js'
+import type { DB } from '../db/schema.js'
+import { ApiError, Codes } from '../envelope.js'
+import { changeTotal } from './ledger.js'
+import { OrderStatus, type OrderAction, transition } from './orders.js'
+import { orderSettings } from './order_settings.js'
+
+// The order's state changes, each in one transaction: cancel (and time-out), ship, receive,
+// return request and its review, with the stock, coupons, coins and money they give back.
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+type Changes = Partial<Omit<OrdersTable, 'id'>>
+
+/**
+ * Moves an order along `action` with a conditional update on its current status, so that two
+ * requests racing for the same order cannot both apply. Refuses with the state machine's text.
+ */
+export async function move(trx: Transaction<DB>, order: Order, action: OrderAction, changes: Changes = {}) {
+  const step = transition(order.status, action)
+  if (!step.ok) throw new ApiError(Codes.badRequest, step.msg)
+  const updated = await trx
+    .updateTable('orders')
+    .set({ ...changes, status: step.to })
+    .where('id', '=', order.id)
+    .where('status', '=', order.status)
+    .returningAll()
+    .executeTakeFirst()
+  if (!updated) {
+    const now = await findOrder(trx, order.id)
+    const again = transition(now?.status ?? order.status, action)
+    throw new ApiError(Codes.badRequest, again.ok ? '订单状态已变化，请刷新后重试' : again.msg)
+  }
+  return updated
+}
+
+/** Gives back what an order held: stock and sales, its coupons and the gold coins spent on it. */
+async function release(trx: Transaction<DB>, order: Order, now: number) {
+  const lines = (await linesOf(trx, [order.id])).get(order.id) ?? []
+  for (const l of lines) {
+    await trx
+      .updateTable('goods_specs')
+      .set({ stock: sql`stock + ${l.goods_num}` })
+      .where('id', '=', l.spec_id)
+      .execute()
+    await trx
+      .updateTable('goods')
+      .set({ sales: sql`max(0, sales - ${l.goods_num})` })
+      .where('id', '=', l.goods_id)
+      .execute()
+  }
+  await trx
+    .updateTable('member_coupons')
+    .set({ status: 1, used_order_id: null, used_at: null })
+    .where('used_order_id', '=', order.id)
+    .where('member_id', '=', order.member_id)
+    .execute()
+  await refundCoins(trx, order, now)
+}
+
+async function refundCoins(trx: Transaction<DB>, order: Order, now: number) {
+  if (order.points_used <= 0) return
+  await changeTotal(trx, {
+    memberId: order.member_id,
+    currency: 'points',
+    delta: order.points_used,
+    reason: 'order_points_refund',
+    memo: `订单${order.order_no}退还田园币`,
+    ref: `order_points_refund:${order.id}`,
+    now,
+  })
+}
+
+/** Pays the money of a paid order back: to the balance for balance payments; sandbox payments are marked refunded. */
+async function refundMoney(trx: Transaction<DB>, order: Order, now: number) {
+  if (order.amount_fen > 0 && order.pay_method === 'member_balance_pay') {
+    await changeTotal(trx, {
+      memberId: order.member_id,
+      currency: 'balance',
+      delta: order.amount_fen,
+      reason: 'order_refund',
+      memo: `订单${order.order_no}退款`,
+      ref: `order_refund:${order.id}`,
+      now,
+    })
+  }
+  await trx
+    .updateTable('payments')
+    .set({ status: 'refunded' })
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'paid')
+    .execute()
+  await trx
+    .updateTable('orders')
+    .set({ refund_fen: order.amount_fen, refunded_at: now })
+    .where('id', '=', order.id)
+    .execute()
+}
+
+async function memberOrderOrThrow(trx: Transaction<DB>, memberId: number, orderId: number) {
+  const order = await findMemberOrder(trx, memberId, orderId)
+  if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
+  return order
+}
+
+async function orderOrThrow(trx: Transaction<DB>, orderId: number) {
+  const order = await findOrder(trx, orderId)
+  if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
+  return order
+}
+
+/** True when an unpaid order has waited longer than the time-out. */
+export function isOverdue(order: Pick<Order, 'status' | 'created_at'>, timeoutMs: number, now: number): boolean {
+  return order.status === OrderStatus.unpaid && now - order.created_at >= timeoutMs
+}
+
+/** Cancels an overdue unpaid order inside the caller's transaction; false when it was not overdue. */
+export async function expireInTrx(trx: Transaction<DB>, order: Order, timeoutMs: number, now: number) {
+  if (!isOverdue(order, timeoutMs, now)) return false
+  const updated = await move(trx, order, 'expire', { cancelled_at: now, cancel_reason: 'timeout' })
+  await release(trx, updated, now)
+  return true
+}
+
+/** Cancels every overdue unpaid order (of one member, or all); returns how many were cancelled. */
+export async function expireUnpaidOrders(db: Kysely<DB>, now: number, memberId?: number): Promise<number> {
+  const { timeoutMs } = await orderSettings(db)
+  let q = db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', OrderStatus.unpaid)
+    .where('created_at', '<=', now - timeoutMs)
+  if (memberId !== undefined) q = q.where('member_id', '=', memberId)
+  const due = await q.limit(500).execute()
+  let cancelled = 0
+  for (const { id } of due) {
+    const done = await db.transaction().execute(async (trx) => {
+      const order = await findOrder(trx, id)
+      return order ? expireInTrx(trx, order, timeoutMs, now) : false
+    })
+    if (done) cancelled += 1
+  }
+  return cancelled
+}
+
+/** The member cancels an order before shipment; a paid one is refunded. */
+export function cancelOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await memberOrderOrThrow(trx, memberId, orderId)
+    const { timeoutMs } = await orderSettings(trx)
+    if (await expireInTrx(trx, order, timeoutMs, now)) return
+    const updated = await move(trx, order, 'cancel', { cancelled_at: now, cancel_reason: 'member' })
+    await release(trx, updated, now)
+    if (order.status === OrderStatus.paid) await refundMoney(trx, updated, now)
+  })
+}
+
+/** The member confirms receipt; the order's gold-coin reward is paid once. */
+export function receiveOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await memberOrderOrThrow(trx, memberId, orderId)
+    const updated = await move(trx, order, 'receive', { received_at: now })
+    if (updated.give_tao_coin > 0) {
+      await changeTotal(trx, {
+        memberId,
+        currency: 'points',
+        delta: updated.give_tao_coin,
+        reason: 'order_reward',
+        memo: `订单${updated.order_no}收货奖励`,
+        ref: `order_reward:${updated.id}`,
+        now,
+      })
+    }
+  })
+}
+
+/** The member asks to return a paid or shipped order; it waits for the operator's review. */
+export function askReturn(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await memberOrderOrThrow(trx, memberId, orderId)
+    await move(trx, order, 'askReturn', { return_requested_at: now })
+  })
+}
+
+export interface Shipment {
+  delivery?: string
+  trackingNumber: string
+}
+
+/** Operator: ships a paid order with its carrier and tracking number. */
+export function shipOrder(db: Kysely<DB>, orderId: number, now: number, shipment: Shipment) {
+  const trackingNumber = shipment.trackingNumber.trim()
+  const delivery = (shipment.delivery ?? '').trim() || '顺丰速运'
+  if (!/^[0-9A-Za-z-]{6,40}$/.test(trackingNumber)) throw new ApiError(Codes.badRequest, '请填写正确的快递单号')
+  if (delivery.length > 30) throw new ApiError(Codes.badRequest, '快递公司名称过长')
+  return db.transaction().execute(async (trx) => {
+    const order = await orderOrThrow(trx, orderId)
+    return move(trx, order, 'ship', { shipped_at: now, delivery, tracking_number: trackingNumber })
+  })
+}
+
+/** Operator: approves a return; the money goes back the way it came and the coins spent come back. */
+export function approveReturn(db: Kysely<DB>, orderId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await orderOrThrow(trx, orderId)
+    const updated = await move(trx, order, 'approveReturn', { return_decided_at: now })
+    await refundMoney(trx, updated, now)
+    await refundCoins(trx, updated, now)
+    return (await findOrder(trx, orderId)) as Order
+  })
+}
+
+/** Operator: refuses a return with the reason the member sees. */
+export function refuseReturn(db: Kysely<DB>, orderId: number, reason: string, now: number) {
+  const text = reason.trim()
+  if (!text) throw new ApiError(Codes.badRequest, '请填写驳回原因')
+  if (text.length > 200) throw new ApiError(Codes.badRequest, '驳回原因不能超过200字')
+  return db.transaction().execute(async (trx) => {
+    const order = await orderOrThrow(trx, orderId)
+    return move(trx, order, 'refuseReturn', { return_decided_at: now, reason: text })
+  })
+}
