@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppConfig, BuildOptions } from './config.js'
 import { migrateToLatest, openDatabase, registerDatabase } from './db/connection.js'
+import { DEFAULT_DEMO_PASSWORD, setDemoPasswords } from './db/seed/account.js'
 import { seedIfEmpty } from './db/seed.js'
 import { createSmsService, type SmsService } from './domain/sms.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -65,7 +66,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerDatabase(app, db)
   try {
     await migrateToLatest(db)
-    await seedIfEmpty(db, config.now())
+    if (await seedIfEmpty(db, config.now())) {
+      await setDemoPasswords(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+    }
   } catch (error) {
     await db.destroy()
     throw error

@@ -17,6 +17,8 @@ export interface BuildOptions {
   tokenTtlDays?: number
   /** Key of the SMS code hashes; a random one per process when absent. */
   secret?: string
+  /** Password given to the demo accounts when the database is seeded ("Tavrin2026" by default; "" gives none). */
+  demoPassword?: string
   /** The IM app key the client configuration hands out (empty: the app uses its own default). */
   imAppKey?: string
   /** Whether the IM clients use the cloud conversation service (default false: local conversations). */

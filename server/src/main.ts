@@ -17,6 +17,8 @@ const app = await buildApp({
   logger: true,
   tokenTtlDays: settings.tokenTtlDays,
   secret: settings.secret,
+  // Password of the demo accounts on a fresh database; "" gives them none.
+  demoPassword: process.env.DEMO_PASSWORD,
   imAppKey: process.env.YUNXIN_APP_KEY ?? '',
   imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',
 })
@@ -30,7 +32,9 @@ const lines = [
   `Tavrin优选 is running at http://${host}:${port}`,
   `  mode: ${settings.dev ? 'development' : 'production'}; database: ${settings.database}`,
   '',
-  'Demo accounts (sign in with the phone number and an SMS code):',
+  process.env.DEMO_PASSWORD === ''
+    ? 'Demo accounts (sign in with the phone number and an SMS code):'
+    : 'Demo accounts (sign in with an SMS code, or with the password of the DEMO_PASSWORD setting, default Tavrin2026):',
   ...DEMO_MEMBERS.map((m) => `  ${m.mobile}  ${m.nickname}  ${m.role}`),
   '',
   settings.dev

@@ -17,7 +17,8 @@ describe('daily sign-in', () => {
     const token = await signIn(app, phone)
     return { clock, token, id: await memberIdOf(app, phone) }
   }
-  const takenOf = async (token: string) => ((await get(app, WEEK, token)).data as { is_sign: number }[]).map((d) => d.is_sign)
+  const takenOf = async (token: string) =>
+    ((await get(app, WEEK, token)).data as { is_sign: number }[]).map((d) => d.is_sign)
 
   it('pays each day of a run by the week table and marks the days taken', async () => {
     const { clock, token, id } = await start()
@@ -90,7 +91,7 @@ describe('daily sign-in', () => {
   it.each([
     [{ day_id: 'abc' }, '参数错误：day_id'],
     [{ day_id: -1 }, '参数错误：day_id'],
-    [{ day_id: [1] }, '参数错误：day_id'],
+    [{ day_id: '123' }, '参数错误：day_id'],
   ])('refuses the body %j', async (body, msg) => {
     const { token } = await start()
     expect(await post(app, SIGN, body, token)).toMatchObject({ code: 400, msg })

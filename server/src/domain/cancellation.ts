@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import { DEFAULT_AVATAR } from '../db/seed.js'
 import type { DB } from '../db/schema.js'
+import { DEFAULT_AVATAR } from '../db/seed.js'
 import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from './account.js'
 
 /**
@@ -10,10 +10,17 @@ import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from './account.js'
  */
 export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const member = await trx.selectFrom('members').select(['mobile', 'status']).where('id', '=', memberId).executeTakeFirst()
+    const member = await trx
+      .selectFrom('members')
+      .select(['mobile', 'status'])
+      .where('id', '=', memberId)
+      .executeTakeFirst()
     if (!member || member.status === MEMBER_CANCELLED) return
     await trx.deleteFrom('member_tokens').where('member_id', '=', memberId).execute()
-    await trx.insertInto('account_cancellations').values({ member_id: memberId, mobile: member.mobile, created_at: now }).execute()
+    await trx
+      .insertInto('account_cancellations')
+      .values({ member_id: memberId, mobile: member.mobile, created_at: now })
+      .execute()
     await trx
       .updateTable('members')
       .set({
@@ -32,6 +39,7 @@ export async function cancelAccount(db: Kysely<DB>, memberId: number, now: numbe
       })
       .where('id', '=', memberId)
       .execute()
-    await trx.deleteFrom('realname_requests').where('member_id', '=', memberId).where('status', '=', 1).execute()
+    // The identity numbers of the requests go with the rest of the personal data.
+    await trx.deleteFrom('realname_requests').where('member_id', '=', memberId).execute()
   })
 }

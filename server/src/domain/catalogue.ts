@@ -1,6 +1,6 @@
 import type { Goods, Member } from '../db/schema.js'
-import { STAFF_STATUS } from './profile.js'
 import { fenToYuan } from './money.js'
+import { STAFF_STATUS } from './profile.js'
 
 /** `is_member` of a member who pays member prices. */
 export const MEMBER_PRICING = 2

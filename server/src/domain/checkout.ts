@@ -5,9 +5,9 @@ import type { Order } from '../db/schema/orders.js'
 import type { DB, Member } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
 import { changeTotal } from './ledger.js'
-import { OrderStatus } from './orders.js'
 import type { OrderRequest } from './order_request.js'
 import { orderSettings } from './order_settings.js'
+import { OrderStatus } from './orders.js'
 import { type OrderPrice, type PricedSpec, priceOrder } from './pricing.js'
 
 // The order preview and the order creation: the same pricing, the creation in one transaction.
@@ -58,12 +58,16 @@ export async function previewOrder(db: Kysely<DB>, member: Member, req: OrderReq
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** A new order number: China-time stamp and six random digits, e.g. 20250602100000483920. */
-async function newOrderNo(trx: Transaction<DB>, now: number): Promise<string> {
+/** An order number: the China-time stamp of `now` and six digits, e.g. 20250602100000483920. */
+export function orderNumber(now: number, suffix: number): string {
   const d = new Date(now + 8 * 3600 * 1000)
-  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`
+  const date = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
+  return `${date}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(suffix % 1_000_000, 6)}`
+}
+
+async function newOrderNo(trx: Transaction<DB>, now: number): Promise<string> {
   for (;;) {
-    const no = `${stamp}${pad(randomInt(0, 1_000_000), 6)}`
+    const no = orderNumber(now, randomInt(0, 1_000_000))
     const taken = await trx.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst()
     if (!taken) return no
   }

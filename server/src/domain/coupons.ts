@@ -1,6 +1,7 @@
-import type { Selectable, Transaction } from 'kysely'
+import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { CouponTemplatesTable, MemberCoupon } from '../db/schema/ledger.js'
 import type { DB } from '../db/schema.js'
+import { ApiError, Codes } from '../envelope.js'
 import { fenToYuan } from './money.js'
 import { chinaDayStart, formatChinaTime } from './time.js'
 
@@ -111,4 +112,35 @@ export function toOfferView(t: CouponTemplate, windowId: number, received: boole
     isReceive: received ? 1 : 0,
     widowsId: windowId,
   }
+}
+
+/** Gives a member the coupon a window offers, once per member and coupon; returns the member coupon's id. */
+export async function receiveWindowCoupon(
+  db: Kysely<DB>,
+  memberId: number,
+  windowId: number,
+  offer: CouponTemplate,
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const earlier = await trx
+      .selectFrom('coupon_receipts')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('template_id', '=', offer.id)
+      .executeTakeFirst()
+    if (earlier) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
+    const memberCouponId = await issueCoupon(trx, memberId, offer, 'window', now)
+    await trx
+      .insertInto('coupon_receipts')
+      .values({
+        member_id: memberId,
+        window_id: windowId,
+        template_id: offer.id,
+        member_coupon_id: memberCouponId,
+        created_at: now,
+      })
+      .execute()
+    return memberCouponId
+  })
 }

@@ -3,7 +3,10 @@ import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
 
 /** A page of the members' feedback, newest first, with the member's phone and nickname (for the operator page). */
-export async function listFeedback(db: Kysely<DB>, options: { page?: number; limit?: number; unreadOnly?: boolean } = {}) {
+export async function listFeedback(
+  db: Kysely<DB>,
+  options: { page?: number; limit?: number; unreadOnly?: boolean } = {},
+) {
   const page = options.page ?? 1
   const limit = options.limit ?? 20
   let base = db.selectFrom('feedback').innerJoin('members', 'members.id', 'feedback.member_id')

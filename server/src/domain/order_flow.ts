@@ -1,11 +1,11 @@
 import { type Kysely, sql, type Transaction } from 'kysely'
-import { findMemberOrder, findOrder, linesOf } from '../db/repos/orders.js'
+import { findMemberOrder, findOrder, linesOf, listOrders, statusCounts } from '../db/repos/orders.js'
 import type { Order, OrdersTable } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
 import { changeTotal } from './ledger.js'
-import { OrderStatus, type OrderAction, transition } from './orders.js'
 import { orderSettings } from './order_settings.js'
+import { type OrderAction, OrderStatus, transition } from './orders.js'
 
 // The order's state changes, each in one transaction: cancel (and time-out), ship, receive,
 // return request and its review, with the stock, coupons, coins and money they give back.
@@ -56,6 +56,13 @@ async function release(trx: Transaction<DB>, order: Order, now: number) {
     .set({ status: 1, used_order_id: null, used_at: null })
     .where('used_order_id', '=', order.id)
     .where('member_id', '=', order.member_id)
+    .execute()
+  // A sandbox payment still waiting for its confirmation can no longer pay this order.
+  await trx
+    .updateTable('payments')
+    .set({ status: 'cancelled', confirmed_at: now })
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'pending')
     .execute()
   await refundCoins(trx, order, now)
 }
@@ -190,7 +197,7 @@ export interface Shipment {
 }
 
 /** Operator: ships a paid order with its carrier and tracking number. */
-export function shipOrder(db: Kysely<DB>, orderId: number, now: number, shipment: Shipment) {
+export async function shipOrder(db: Kysely<DB>, orderId: number, now: number, shipment: Shipment) {
   const trackingNumber = shipment.trackingNumber.trim()
   const delivery = (shipment.delivery ?? '').trim() || '顺丰速运'
   if (!/^[0-9A-Za-z-]{6,40}$/.test(trackingNumber)) throw new ApiError(Codes.badRequest, '请填写正确的快递单号')
@@ -213,7 +220,7 @@ export function approveReturn(db: Kysely<DB>, orderId: number, now: number) {
 }
 
 /** Operator: refuses a return with the reason the member sees. */
-export function refuseReturn(db: Kysely<DB>, orderId: number, reason: string, now: number) {
+export async function refuseReturn(db: Kysely<DB>, orderId: number, reason: string, now: number) {
   const text = reason.trim()
   if (!text) throw new ApiError(Codes.badRequest, '请填写驳回原因')
   if (text.length > 200) throw new ApiError(Codes.badRequest, '驳回原因不能超过200字')
@@ -221,4 +228,40 @@ export function refuseReturn(db: Kysely<DB>, orderId: number, reason: string, no
     const order = await orderOrThrow(trx, orderId)
     return move(trx, order, 'refuseReturn', { return_decided_at: now, reason: text })
   })
+}
+
+/** The member centre's order badges: awaiting payment, shipment, receipt, and returns under review. */
+export async function orderCounts(db: Kysely<DB>, memberId: number, now: number) {
+  await expireUnpaidOrders(db, now, memberId)
+  const counts = await statusCounts(db, memberId)
+  return {
+    no_pay: counts.get(OrderStatus.unpaid) ?? 0,
+    no_send: counts.get(OrderStatus.paid) ?? 0,
+    no_receive: counts.get(OrderStatus.shipped) ?? 0,
+    back: counts.get(OrderStatus.returnReview) ?? 0,
+  }
+}
+
+export interface OperatorOrderFilter {
+  status?: number
+  /** An order number or a receiver's mobile. */
+  keyword?: string
+  page?: number
+  limit?: number
+}
+
+/** Operator: a page of every member's orders, newest first, overdue unpaid ones cancelled first. */
+export async function listOrdersForOperator(db: Kysely<DB>, filter: OperatorOrderFilter = {}, now = Date.now()) {
+  await expireUnpaidOrders(db, now)
+  const page = { page: filter.page ?? 1, limit: filter.limit ?? 20 }
+  const { rows, total } = await listOrders(db, {
+    statuses: filter.status === undefined ? undefined : [filter.status],
+    keyword: filter.keyword?.trim() || undefined,
+    ...page,
+  })
+  const lines = await linesOf(
+    db,
+    rows.map((r) => r.id),
+  )
+  return { rows: rows.map((o) => ({ order: o, lines: lines.get(o.id) ?? [] })), total, ...page }
 }

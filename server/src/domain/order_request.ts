@@ -61,7 +61,8 @@ export function parseGoodsInfo(text: string): RequestedLine[] {
   const bySpec = new Map<number, RequestedLine>()
   for (const part of parts) {
     const [goods, spec, qty, ...rest] = part.trim().split('-')
-    if (rest.length > 0 || !DIGITS.test(goods ?? '') || qty === undefined || !DIGITS.test(qty)) bad('商品信息格式不正确')
+    if (rest.length > 0 || !DIGITS.test(goods ?? '') || qty === undefined || !DIGITS.test(qty))
+      bad('商品信息格式不正确')
     if (!spec) bad('请选择商品规格')
     if (!DIGITS.test(spec)) bad('商品信息格式不正确')
     const n = Number(qty)

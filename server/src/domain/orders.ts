@@ -25,7 +25,8 @@ export const STATUS_TEXT: Record<number, string> = {
   7: '已取消',
 }
 
-export type OrderAction = 'pay' | 'cancel' | 'expire' | 'ship' | 'receive' | 'askReturn' | 'approveReturn' | 'refuseReturn'
+export type OrderAction =
+  'pay' | 'cancel' | 'expire' | 'ship' | 'receive' | 'askReturn' | 'approveReturn' | 'refuseReturn'
 
 const S = OrderStatus
 

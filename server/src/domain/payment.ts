@@ -74,7 +74,11 @@ export function sandboxPayReply(method: SandboxMethod, t: SandboxTicket): { code
     packageValue: `prepay_id=${t.prepayId}`,
     paySign: t.sign,
   }
-  return { code: 200, msg: '获取支付参数成功', data: { displayContent: JSON.stringify(signed), out_trade_no: t.orderNo } }
+  return {
+    code: 200,
+    msg: '获取支付参数成功',
+    data: { displayContent: JSON.stringify(signed), out_trade_no: t.orderNo },
+  }
 }
 
 /** The confirmation amount as fen, or undefined when absent; NaN for text that is not an amount. */

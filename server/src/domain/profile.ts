@@ -1,4 +1,5 @@
 import type { Member } from '../db/schema.js'
+import { gameDayCounters } from './games/daily.js'
 import { fenToYuan } from './money.js'
 import { chinaDay, formatChinaTime, previousChinaDay } from './time.js'
 
@@ -45,8 +46,7 @@ export function toMemberProfile(m: Member, settings: Record<string, unknown>, or
     reason: m.auth_reason,
     authentication: { realname: approved ? m.realname : '', card: approved ? m.id_card : '' },
     is_button_switch: flag(settings.is_button_switch, 0),
-    is_first_gold: m.is_first_gold,
-    tea_num: m.tea_num,
+    ...gameDayCounters(m, now),
     account: m.refund_account,
     card_num: m.refund_card_num,
     open_bank: m.refund_open_bank,

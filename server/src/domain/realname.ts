@@ -50,7 +50,14 @@ export async function submitAuthentication(
     }
     await trx
       .insertInto('realname_requests')
-      .values({ member_id: member.id, realname, id_card: idCard, status: AUTH_PENDING, created_at: now, reviewed_at: null })
+      .values({
+        member_id: member.id,
+        realname,
+        id_card: idCard,
+        status: AUTH_PENDING,
+        created_at: now,
+        reviewed_at: null,
+      })
       .execute()
     await trx
       .updateTable('members')

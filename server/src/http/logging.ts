@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 
-/** The URL with the value of any `token` query field hidden. */
+/** The URL with the values of the query fields that carry secrets or personal data (token, name, identity and bank numbers) hidden. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]')
+  return url.replace(/([?&](?:token|name|card|account|card_num|open_bank)=)[^&#]*/gi, '$1[hidden]')
 }
 
 /**

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
+import { readToken, requireMember } from '../auth.js'
 import { createCatalogueRepository } from '../db/repos/catalogue.js'
 import { createContentRepository } from '../db/repos/content.js'
 import { createGoodsRepository, type HomeFlag } from '../db/repos/goods.js'
@@ -11,6 +11,7 @@ import { NO_CUSTOMER_SERVICE, pickCustomerService } from '../domain/catalogue.js
 import { toGoodsItem } from '../domain/goods.js'
 import { detectImage } from '../domain/images.js'
 import type { SmsPurpose } from '../domain/sms.js'
+import { smsPurposeGuard } from '../domain/sms_guard.js'
 import { formatChinaTime } from '../domain/time.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
@@ -90,7 +91,9 @@ export default async function commonRoutes(app: FastifyInstance) {
   )
 
   app.post<{ Body: Static<typeof SendMsgBody> }>('/sendMsg', { schema: { body: SendMsgBody } }, async (request) => {
-    await app.sms.send(request.body.phone.trim(), request.body.type as SmsPurpose)
+    const phone = request.body.phone.trim()
+    const purpose = request.body.type as SmsPurpose
+    await app.sms.send(phone, purpose, smsPurposeGuard(readToken(request), phone, purpose, app.config.now()))
     return ok(null, '发送成功')
   })
 

@@ -25,4 +25,7 @@ export default async function devRoutes(app: FastifyInstance) {
       )
     },
   )
+
+  // A constant reply through the whole stack: the yardstick the load bench compares the real routes with.
+  app.get('/ping', async () => ok(null, 'pong'))
 }

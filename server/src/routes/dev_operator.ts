@@ -48,7 +48,9 @@ export default async function operatorRoutes(app: FastifyInstance, options: { pa
     }
   })
 
-  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE))
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE),
+  )
   app.get('/operator.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(SCRIPT),
   )
@@ -58,19 +60,23 @@ export default async function operatorRoutes(app: FastifyInstance, options: { pa
 
   app.get('/api/settings', async () => ok(await settings.list()))
 
-  app.post<{ Body: Static<typeof SettingBody> }>('/api/settings', { schema: { body: SettingBody } }, async (request) => {
-    const { key, value } = request.body
-    if (value === undefined) throw new ApiError(Codes.badRequest, '参数错误：value')
-    const current = await settings.find(key)
-    if (current === undefined) throw new ApiError(Codes.notFound, '设置项不存在')
-    if (jsonKind(current) !== jsonKind(value)) {
-      throw new ApiError(Codes.badRequest, `设置值类型应为 ${jsonKind(current)}`)
-    }
-    const text = JSON.stringify(value)
-    if (text.length > SETTING_VALUE_MAX) throw new ApiError(Codes.tooLarge, '设置值过长')
-    await settings.save(key, text)
-    return ok({ key, value }, '已保存')
-  })
+  app.post<{ Body: Static<typeof SettingBody> }>(
+    '/api/settings',
+    { schema: { body: SettingBody } },
+    async (request) => {
+      const { key, value } = request.body
+      if (value === undefined) throw new ApiError(Codes.badRequest, '参数错误：value')
+      const current = await settings.find(key)
+      if (current === undefined) throw new ApiError(Codes.notFound, '设置项不存在')
+      if (jsonKind(current) !== jsonKind(value)) {
+        throw new ApiError(Codes.badRequest, `设置值类型应为 ${jsonKind(current)}`)
+      }
+      const text = JSON.stringify(value)
+      if (text.length > SETTING_VALUE_MAX) throw new ApiError(Codes.tooLarge, '设置值过长')
+      await settings.save(key, text)
+      return ok({ key, value }, '已保存')
+    },
+  )
 
   app.get('/api/panels', async () =>
     ok(

@@ -9,6 +9,7 @@ import { createPromotionRepository } from '../db/repos/promotion.js'
 import { checkFeedback, checkNickname, checkRefundAccount, isAvatarPath, uploadName } from '../domain/account.js'
 import { cancelAccount } from '../domain/cancellation.js'
 import { changePassword } from '../domain/credentials.js'
+import { orderCounts } from '../domain/order_flow.js'
 import { toMemberProfile } from '../domain/profile.js'
 import { submitAuthentication } from '../domain/realname.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -48,8 +49,7 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
 
   app.get('/info', async (request) => {
     const settings = await content.settings()
-    // No orders exist yet in this backend; the counts come from the order tables once they do.
-    const orders = { no_pay: 0, no_send: 0, no_receive: 0, back: 0 }
+    const orders = await orderCounts(app.db, request.member!.id, app.config.now())
     const { share_code } = await promotion.ensure(request.member!.id)
     return ok({ ...toMemberProfile(request.member!, settings, orders, app.config.now()), share_code })
   })
@@ -106,6 +106,11 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
   )
 
   app.post('/cancelAccount', async (request) => {
+    // A paid order still on its way (or a return under review) needs its owner: finish it first.
+    const open = await orderCounts(app.db, request.member!.id, app.config.now())
+    if (open.no_send + open.no_receive + open.back > 0) {
+      throw new ApiError(Codes.badRequest, '您有未完成的订单，请在订单完成后再注销')
+    }
     await cancelAccount(app.db, request.member!.id, app.config.now())
     return ok(null, '注销成功')
   })

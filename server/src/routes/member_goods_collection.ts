@@ -10,7 +10,10 @@ import { Paging, pagedReply, pageOf } from './schemas.js'
 
 // The app sends the goods id as a number or as numeric text.
 const ToggleBody = Type.Object({
-  goods_id: Type.Union([Type.Integer({ minimum: 1, maximum: 1e12 }), Type.String({ pattern: '^\\s*[1-9]\\d{0,11}\\s*$' })]),
+  goods_id: Type.Union([
+    Type.Integer({ minimum: 1, maximum: 1e12 }),
+    Type.String({ pattern: '^\\s*[1-9]\\d{0,11}\\s*$' }),
+  ]),
 })
 const ListQuery = Type.Object(Paging)
 

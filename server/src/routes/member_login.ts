@@ -5,7 +5,13 @@ import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createPromotionRepository } from '../db/repos/promotion.js'
 import type { Member } from '../db/schema.js'
-import { type CredentialContext, newMemberValues, passwordSignIn, register, resetPassword } from '../domain/credentials.js'
+import {
+  type CredentialContext,
+  newMemberValues,
+  passwordSignIn,
+  register,
+  resetPassword,
+} from '../domain/credentials.js'
 import { hashToken } from '../domain/tokens.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 

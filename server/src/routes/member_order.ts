@@ -1,13 +1,92 @@
+import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import { createCartRepository } from '../db/repos/cart.js'
+import { addToCart, deleteCartLines, setCartQuantity } from '../db/repos/cart_changes.js'
+import { findMemberOrder, findMemberOrderByNo, isReviewed, linesOf, listOrders } from '../db/repos/orders.js'
+import { placeOrder, previewOrder } from '../domain/checkout.js'
+import { trackingEvents } from '../domain/logistics.js'
 import { fenToYuan } from '../domain/money.js'
-import { ok } from '../envelope.js'
+import { askReturn, cancelOrder, expireUnpaidOrders, ORDER_NOT_FOUND, receiveOrder } from '../domain/order_flow.js'
+import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
+import { orderSettings } from '../domain/order_settings.js'
+import { toOrderDetail, toOrderListItem } from '../domain/order_view.js'
+import { statusesOfFilter } from '../domain/orders.js'
+import { toOrderPreview } from '../domain/pricing.js'
+import { submitReviews } from '../domain/reviews.js'
+import { ApiError, Codes, ok } from '../envelope.js'
+import { Paging, pagedReply, pageOf } from './schemas.js'
 
-/** /api/v1.member_order: the cart (orders follow). */
+const Id = Type.Integer({ minimum: 1, maximum: 999_999_999_999 })
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
+const CartBody = Type.Object({
+  goods_id: Id,
+  specifications_id: Text(12),
+  goods_num: Type.Optional(Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })),
+  num: Type.Optional(Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })),
+})
+type CartBody = Static<typeof CartBody>
+
+const CartDelBody = Type.Object({ ids: Type.String({ maxLength: 2000 }) })
+
+const OrderBody = Type.Object({
+  goods_info: Type.String({ maxLength: 2000 }),
+  address_id: Type.Optional(Type.String({ maxLength: 20 })),
+  remark: Text(200),
+  buy_new_id: Text(20),
+  coupon_id: Text(200),
+  web_points: Text(20),
+  ticket_status: Text(2),
+  ticket_name: Text(50),
+  ticket_email: Text(100),
+  ticket_head: Text(100),
+  ticket_company_no: Text(30),
+})
+type OrderBody = Static<typeof OrderBody>
+
+const OrderIdBody = Type.Object({ order_id: Id })
+type OrderIdBody = Static<typeof OrderIdBody>
+
+const MyOrderQuery = Type.Object({
+  ...Paging,
+  type: Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,2})?\\s*$' })),
+})
+const DetailQuery = Type.Object({ id: Id })
+const LogisticsBody = Type.Object({ order_no: Type.String({ minLength: 1, maxLength: 40 }) })
+const CommentBody = Type.Object({ order_id: Id, comments: Type.String({ minLength: 1, maxLength: 20000 }) })
+
+/** The specification id of a cart request; goods without a chosen specification are refused. */
+function specIdOf(body: CartBody): number {
+  const text = (body.specifications_id ?? '').trim()
+  if (!text) throw new ApiError(Codes.badRequest, '请选择商品规格')
+  if (!/^\d{1,12}$/.test(text)) throw new ApiError(Codes.badRequest, '参数错误：specifications_id')
+  return Number(text)
+}
+
+function quantityOf(value: number | undefined): number {
+  if (value === undefined || value < 1) throw new ApiError(Codes.badRequest, '购买数量至少为1件')
+  return value
+}
+
+function orderRequest(body: OrderBody) {
+  return parseOrderRequest({ ...body, address_id: body.address_id ?? '' } satisfies OrderRequestBody)
+}
+
+const SWEEP_MS = 60_000
+
+/** /api/v1.member_order: the cart, checkout and the member's orders. */
 export default async function memberOrderRoutes(app: FastifyInstance) {
   const cart = createCartRepository(app.db)
+  const now = () => app.config.now()
   app.addHook('preHandler', requireMember(app))
+
+  // Unpaid orders past the time-out are cancelled on every read of them, and by this sweep in between.
+  const sweep = setInterval(() => {
+    expireUnpaidOrders(app.db, now()).catch((error) => app.log.error({ err: error }, 'order time-out sweep failed'))
+  }, SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/myCart', async (request) => {
     const lines = await cart.lines(request.member!.id)
@@ -27,4 +106,118 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     }))
     return ok({ goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) })
   })
+
+  app.post<{ Body: CartBody }>('/addCart', { schema: { body: CartBody } }, async (request) => {
+    const b = request.body
+    await addToCart(app.db, request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.goods_num), now())
+    return ok(null, '加入购物车成功')
+  })
+
+  app.post<{ Body: CartBody }>('/changeCartNum', { schema: { body: CartBody } }, async (request) => {
+    const b = request.body
+    await setCartQuantity(app.db, request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.num ?? b.goods_num))
+    return ok(null, '修改成功')
+  })
+
+  app.post<{ Body: Static<typeof CartDelBody> }>('/cartDel', { schema: { body: CartDelBody } }, async (request) => {
+    const parts = request.body.ids.trim() ? request.body.ids.split(',').map((s) => s.trim()) : []
+    if (parts.length === 0) throw new ApiError(Codes.badRequest, '请选择要删除的商品')
+    if (parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) {
+      throw new ApiError(Codes.badRequest, '参数错误：ids')
+    }
+    await deleteCartLines(app.db, request.member!.id, parts.map(Number))
+    return ok(null, '删除成功')
+  })
+
+  app.post<{ Body: OrderBody }>('/createOrderDetail', { schema: { body: OrderBody } }, async (request) => {
+    const price = await previewOrder(app.db, request.member!, orderRequest(request.body), now())
+    return ok(toOrderPreview(price))
+  })
+
+  app.post<{ Body: OrderBody }>('/createOrder', { schema: { body: OrderBody } }, async (request) => {
+    const { order } = await placeOrder(app.db, request.member!, orderRequest(request.body), now())
+    const settings = await orderSettings(app.db)
+    return ok(
+      {
+        order_id: order.id,
+        order_sn: order.order_no,
+        order_no: order.order_no,
+        amount: fenToYuan(order.amount_fen),
+        is_balance: settings.balancePayment ? 1 : 0,
+        is_wx: 1,
+      },
+      '订单提交成功',
+    )
+  })
+
+  app.get<{ Querystring: Static<typeof MyOrderQuery> }>(
+    '/myOrder',
+    { schema: { querystring: MyOrderQuery } },
+    async (request) => {
+      const memberId = request.member!.id
+      await expireUnpaidOrders(app.db, now(), memberId)
+      const page = pageOf(request.query, 20)
+      const type = request.query.type?.trim()
+      const statuses = statusesOfFilter(type ? Number(type) : undefined)
+      const { rows, total } = await listOrders(app.db, { memberId, statuses, ...page })
+      const lines = await linesOf(
+        app.db,
+        rows.map((r) => r.id),
+      )
+      return ok(
+        pagedReply(
+          rows.map((o) => toOrderListItem(o, lines.get(o.id) ?? [])),
+          total,
+          page,
+        ),
+      )
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+    '/orderDetail',
+    { schema: { querystring: DetailQuery } },
+    async (request) => {
+      const memberId = request.member!.id
+      await expireUnpaidOrders(app.db, now(), memberId)
+      const order = await findMemberOrder(app.db, memberId, request.query.id)
+      if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
+      const lines = (await linesOf(app.db, [order.id])).get(order.id) ?? []
+      return ok(toOrderDetail(order, lines, await isReviewed(app.db, order.id)))
+    },
+  )
+
+  app.post<{ Body: OrderIdBody }>('/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
+    await cancelOrder(app.db, request.member!.id, request.body.order_id, now())
+    return ok(null, '订单已取消')
+  })
+
+  app.post<{ Body: OrderIdBody }>('/takeGoods', { schema: { body: OrderIdBody } }, async (request) => {
+    await receiveOrder(app.db, request.member!.id, request.body.order_id, now())
+    return ok(null, '收货成功')
+  })
+
+  app.post<{ Body: OrderIdBody }>('/backGoods', { schema: { body: OrderIdBody } }, async (request) => {
+    await askReturn(app.db, request.member!.id, request.body.order_id, now())
+    return ok(null, '退货申请已提交，请等待审核')
+  })
+
+  app.post<{ Body: Static<typeof LogisticsBody> }>(
+    '/logistics',
+    { schema: { body: LogisticsBody } },
+    async (request) => {
+      const order = await findMemberOrderByNo(app.db, request.member!.id, request.body.order_no.trim())
+      if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
+      return ok(trackingEvents(order, now()))
+    },
+  )
+
+  app.post<{ Body: Static<typeof CommentBody> }>(
+    '/goodsComment',
+    { schema: { body: CommentBody } },
+    async (request) => {
+      await submitReviews(app.db, request.member!.id, request.body.order_id, request.body.comments, now())
+      return ok(null, '评价成功')
+    },
+  )
 }

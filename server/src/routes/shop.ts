@@ -4,7 +4,7 @@ import { MEMBER_FROZEN, readToken, requireMember } from '../auth.js'
 import { createCouponsRepository } from '../db/repos/coupons.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createVipRepository, settingValue } from '../db/repos/wallet.js'
-import { issueCoupon, toOfferView } from '../domain/coupons.js'
+import { receiveWindowCoupon, toOfferView } from '../domain/coupons.js'
 import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
 import { cancelVipOrder, confirmVipPayment, createVipOrder, sandboxPayParams, startVipPayment } from '../domain/vip.js'
@@ -41,7 +41,7 @@ export default async function shopRoutes(app: FastifyInstance) {
   const coupons = createCouponsRepository(app.db)
   const vip = createVipRepository(app.db)
   const members = createMembersRepository(app.db)
-  const memberOnly = { preHandler: requireMember(app) }
+  const memberOnly = { preValidation: requireMember(app) }
 
   // The signed-in member when the request carries a valid token; public lists use it only to mark received coupons.
   async function optionalMemberId(request: FastifyRequest): Promise<number | undefined> {
@@ -104,31 +104,9 @@ export default async function shopRoutes(app: FastifyInstance) {
     { schema: { querystring: ReceiveQuery }, ...memberOnly },
     async (request) => {
       const { couponId, windowsId } = request.query
-      const memberId = request.member!.id
-      const now = app.config.now()
       const offer = await coupons.windowOffer(windowsId, couponId)
       if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
-      const id = await app.db.transaction().execute(async (trx) => {
-        const earlier = await trx
-          .selectFrom('coupon_receipts')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .where('template_id', '=', offer.id)
-          .executeTakeFirst()
-        if (earlier) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
-        const memberCouponId = await issueCoupon(trx, memberId, offer, 'window', now)
-        await trx
-          .insertInto('coupon_receipts')
-          .values({
-            member_id: memberId,
-            window_id: windowsId,
-            template_id: offer.id,
-            member_coupon_id: memberCouponId,
-            created_at: now,
-          })
-          .execute()
-        return memberCouponId
-      })
+      const id = await receiveWindowCoupon(app.db, request.member!.id, windowsId, offer, app.config.now())
       return ok({ id }, '领取成功')
     },
   )

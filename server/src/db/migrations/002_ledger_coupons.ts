@@ -44,7 +44,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('valid_days', int, (c) => c.notNull().defaultTo(30))
     // Where coupons of this kind come from, shown as sign_name
     .addColumn('sign_name', text, (c) => c.notNull().defaultTo(''))
-    // Gold coins it costs in the coupon exchange (0: not exchangeable)
+    // Silver coins it costs in the coupon exchange (0: not exchangeable)
     .addColumn('exchange_points', int, (c) => c.notNull().defaultTo(0))
     .addColumn('status', int, (c) => c.notNull().defaultTo(1))
     .addColumn('sort', int, (c) => c.notNull().defaultTo(0))

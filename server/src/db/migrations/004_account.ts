@@ -15,7 +15,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('parent_id', int, (c) => c.references('members.id'))
     .addColumn('bound_at', int)
     .execute()
-  await db.schema.createIndex('idx_member_promotion_parent').on('member_promotion').columns(['parent_id', 'bound_at']).execute()
+  await db.schema
+    .createIndex('idx_member_promotion_parent')
+    .on('member_promotion')
+    .columns(['parent_id', 'bound_at'])
+    .execute()
   // Members that exist already get a code now; later ones get theirs when they are created.
   await sql`insert into member_promotion (member_id, share_code) select id, upper(hex(randomblob(5))) from members`.execute(
     db,
@@ -27,7 +31,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('phone', text, (c) => c.notNull())
     .addColumn('created_at', int, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('idx_login_failures_phone').on('login_failures').columns(['phone', 'created_at']).execute()
+  await db.schema
+    .createIndex('idx_login_failures_phone')
+    .on('login_failures')
+    .columns(['phone', 'created_at'])
+    .execute()
 
   await db.schema
     .createTable('feedback')
@@ -67,7 +75,13 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['account_cancellations', 'realname_requests', 'feedback', 'login_failures', 'member_promotion']) {
+  for (const table of [
+    'account_cancellations',
+    'realname_requests',
+    'feedback',
+    'login_failures',
+    'member_promotion',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

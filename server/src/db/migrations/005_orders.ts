@@ -46,7 +46,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('cancel_reason', text, (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', int, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('idx_orders_member').on('orders').columns(['member_id', 'status', 'id']).execute()
+  await db.schema.createIndex('idx_orders_member').on('orders').columns(['member_id', 'created_at']).execute()
   await db.schema.createIndex('idx_orders_unpaid').on('orders').columns(['status', 'created_at']).execute()
 
   await db.schema

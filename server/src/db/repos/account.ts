@@ -37,7 +37,10 @@ export function createAccountRepository(db: Queryable) {
 
     /** Forgets the failed sign-ins of a phone, and every failure older than `before`. */
     async clearFailures(phone: string, before: number): Promise<void> {
-      await db.deleteFrom('login_failures').where((eb) => eb.or([eb('phone', '=', phone), eb('created_at', '<=', before)])).execute()
+      await db
+        .deleteFrom('login_failures')
+        .where((eb) => eb.or([eb('phone', '=', phone), eb('created_at', '<=', before)]))
+        .execute()
     },
 
     async setProfile(memberId: number, fields: { nickname: string; avatar: string }): Promise<void> {

@@ -65,7 +65,12 @@ export async function memberCouponsByIds(db: Kysely<DB>, memberId: number, ids: 
 
 /** One of the member's orders by id, or undefined (also for another member's order). */
 export function findMemberOrder(db: Kysely<DB>, memberId: number, orderId: number): Promise<Order | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst()
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
 }
 
 /** One of the member's orders by its number, or undefined. */
@@ -122,6 +127,7 @@ export async function listOrders(db: Kysely<DB>, f: OrderListFilter): Promise<{ 
   }
   const rows = await base
     .selectAll()
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(f.limit)
     .offset((f.page - 1) * f.limit)

@@ -226,7 +226,7 @@ export async function seedWallet(trx: Transaction<DB>, now: number, ids: SeededI
     return t
   }
 
-  const window = await trx
+  const couponWindow = await trx
     .insertInto('coupon_windows')
     .values({ title: '夏日领券中心', status: 1 })
     .returning('id')
@@ -234,7 +234,7 @@ export async function seedWallet(trx: Transaction<DB>, now: number, ids: SeededI
   for (const [sort, key] of ['d6', 'd10', 'w15', 'w8', 'x3'].entries()) {
     await trx
       .insertInto('window_coupons')
-      .values({ window_id: window.id, template_id: template(key).id, sort })
+      .values({ window_id: couponWindow.id, template_id: template(key).id, sort })
       .execute()
   }
 
@@ -293,7 +293,7 @@ export async function seedWallet(trx: Transaction<DB>, now: number, ids: SeededI
         .insertInto('coupon_receipts')
         .values({
           member_id: memberId,
-          window_id: window.id,
+          window_id: couponWindow.id,
           template_id: t.id,
           member_coupon_id: row.id,
           created_at: at,

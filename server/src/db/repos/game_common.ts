@@ -1,0 +1,91 @@
+import type { Kysely, Transaction } from 'kysely'
+import { DEFAULT_LLK_SETTINGS, type LlkSettings, llkSettingsProblems } from '../../domain/games/llk.js'
+import { DEFAULT_MINE_SETTINGS, type MineSettings, mineSettingsProblems } from '../../domain/games/mine.js'
+import { DEFAULT_TEA_SETTINGS, type TeaSettings, teaSettingsProblems } from '../../domain/games/tea.js'
+import { chinaDay, formatChinaTime } from '../../domain/time.js'
+import { ApiError, Codes } from '../../envelope.js'
+import type { DB } from '../schema.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+export interface GameSettings {
+  mine: MineSettings
+  llk: LlkSettings
+  tea: TeaSettings
+}
+export type GameName = keyof GameSettings
+
+const DEFAULTS: GameSettings = { mine: DEFAULT_MINE_SETTINGS, llk: DEFAULT_LLK_SETTINGS, tea: DEFAULT_TEA_SETTINGS }
+
+/** A game's settings: the stored record over the defaults. */
+export async function gameSettings<G extends GameName>(db: Db, game: G): Promise<GameSettings[G]> {
+  const row = await db.selectFrom('game_configs').select('value').where('game', '=', game).executeTakeFirst()
+  const stored = row ? (JSON.parse(row.value) as Partial<GameSettings[G]>) : {}
+  return { ...DEFAULTS[game], ...stored }
+}
+
+/** Stores a game's settings after checking them; throws ApiError 400 naming the first problem. */
+export async function setGameSettings<G extends GameName>(
+  db: Kysely<DB>,
+  game: G,
+  patch: Partial<GameSettings[G]>,
+  now: number,
+): Promise<GameSettings[G]> {
+  const next = { ...(await gameSettings(db, game)), ...patch } as GameSettings[G]
+  const pool = await db
+    .selectFrom('llk_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow()
+  const problems =
+    game === 'mine'
+      ? mineSettingsProblems(next as MineSettings)
+      : game === 'llk'
+        ? llkSettingsProblems(next as LlkSettings, Number(pool.n))
+        : teaSettingsProblems(next as TeaSettings)
+  if (problems.length > 0) throw new ApiError(Codes.badRequest, problems[0])
+  const value = JSON.stringify(next)
+  await db
+    .insertInto('game_configs')
+    .values({ game, value, updated_at: now })
+    .onConflict((oc) => oc.column('game').doUpdateSet({ value, updated_at: now }))
+    .execute()
+  return next
+}
+
+/** Starts a new China-time day of the member's game counters when the stored one is older. */
+export async function rollGameDay(trx: Transaction<DB>, memberId: number, now: number): Promise<void> {
+  const today = chinaDay(now)
+  await trx
+    .updateTable('members')
+    .set({ game_day: today, is_first_gold: 1, tea_num: 0 })
+    .where('id', '=', memberId)
+    .where((eb) => eb.or([eb('game_day', 'is', null), eb('game_day', '!=', today)]))
+    .execute()
+}
+
+/** The member's two coin totals, as the game replies carry them. */
+export async function coinBalances(db: Db, memberId: number): Promise<{ golds: number; points: number }> {
+  const row = await db.selectFrom('members').select(['golds', 'points']).where('id', '=', memberId).executeTakeFirst()
+  return { golds: row?.golds ?? 0, points: row?.points ?? 0 }
+}
+
+/** A page of the member's coin records of one game (ledger reason), newest first, as activity log entries. */
+export async function activityLog(db: Kysely<DB>, memberId: number, reason: string, page: number, limit: number) {
+  const base = db.selectFrom('member_ledger').where('member_id', '=', memberId).where('reason', '=', reason)
+  const rows = await base
+    .select(['id', 'currency', 'delta', 'memo', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute()
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const list = rows.map((r) => ({
+    id: r.id,
+    description: r.memo,
+    create_time: formatChinaTime(r.created_at),
+    quantity: Math.abs(r.delta),
+    coin: r.currency === 'points' ? '田园币' : '谷豆',
+  }))
+  return { list, total: Number(n) }
+}

@@ -1,0 +1,89 @@
+import type { Kysely } from 'kysely'
+import { drawCost, pickPrize } from '../../domain/games/draw.js'
+import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
+import { changeTotal } from '../../domain/ledger.js'
+import { chinaDay } from '../../domain/time.js'
+import { ApiError, Codes } from '../../envelope.js'
+import type { Currency } from '../schema/ledger.js'
+import type { DB } from '../schema.js'
+import { coinBalances, rollGameDay } from './game_common.js'
+
+const COIN_NAME: Record<string, string> = { golds: '谷豆', points: '田园币' }
+
+/** The lucky draw: the prize list, and a draw that charges and grants in one transaction. */
+export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
+  const activePrizes = () =>
+    db.selectFrom('draw_prizes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+
+  return {
+    async prizes() {
+      return (await activePrizes()).map((p) => ({ id: p.id, name: p.name }))
+    },
+
+    draw(memberId: number, goldNum: unknown, now: number) {
+      return db.transaction().execute(async (trx) => {
+        const prizes = await trx.selectFrom('draw_prizes').selectAll().where('status', '=', 1).orderBy('sort').execute()
+        if (!prizes.some((p) => p.weight > 0)) throw new ApiError(Codes.badRequest, '暂无可抽奖品')
+        await rollGameDay(trx, memberId, now)
+        // Taking the free draw is one conditional update, so two draws at once cannot both be free.
+        const taken = await trx
+          .updateTable('members')
+          .set({ is_first_gold: 0 })
+          .where('id', '=', memberId)
+          .where('is_first_gold', '=', 1)
+          .executeTakeFirst()
+        const free = Number(taken.numUpdatedRows) === 1
+        const cost = drawCost(free, goldNum)
+        const prize = pickPrize(prizes, random)
+        const record = await trx
+          .insertInto('draw_records')
+          .values({
+            member_id: memberId,
+            prize_id: prize.id,
+            prize_name: prize.name,
+            coin: prize.coin,
+            amount: prize.amount,
+            cost,
+            free: free ? 1 : 0,
+            day: chinaDay(now),
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (cost > 0) {
+          await changeTotal(trx, {
+            memberId,
+            currency: 'golds',
+            delta: -cost,
+            reason: 'game_draw',
+            memo: '幸运飞盘抽奖消耗谷豆',
+            ref: `game_draw:${record.id}:charge`,
+            now,
+          })
+        }
+        const coin = prize.coin === 'golds' || prize.coin === 'points' ? (prize.coin as Currency) : null
+        const won = coin !== null && prize.amount > 0
+        if (won) {
+          await changeTotal(trx, {
+            memberId,
+            currency: coin,
+            delta: prize.amount,
+            reason: 'game_draw',
+            memo: `幸运飞盘奖品增加${COIN_NAME[coin]}`,
+            ref: `game_draw:${record.id}`,
+            now,
+          })
+        }
+        return {
+          grid_id: prize.id,
+          name: prize.name,
+          won,
+          free: free ? 1 : 0,
+          cost,
+          is_first_gold: 0,
+          ...(await coinBalances(trx, memberId)),
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,149 @@
+import type { Kysely } from 'kysely'
+import { coinName, currencyOf } from '../../domain/games/coins.js'
+import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
+import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
+import { changeTotal } from '../../domain/ledger.js'
+import { ApiError, Codes } from '../../envelope.js'
+import type { DB } from '../schema.js'
+import { coinBalances, gameSettings } from './game_common.js'
+import { FinishedGame, GAME_GONE } from './game_mine.js'
+
+/** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */
+export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
+  const pool = (): Promise<LlkItem[]> =>
+    db
+      .selectFrom('llk_items')
+      .select(['id', 'name', 'image'])
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+
+  return {
+    /** The configuration: the cost and a preview board of the first pictures of the pool. */
+    async config() {
+      const settings = await gameSettings(db, 'llk')
+      const items = (await pool()).slice(0, settings.pairs)
+      const preview = items.map((item) => ({ key: `preview-${item.id}`, image: item.image, name: item.name }))
+      return {
+        cost_silver: settings.cost_silver,
+        pairs: settings.pairs,
+        time_limit_seconds: settings.time_limit_seconds,
+        max_mistakes: settings.max_mistakes,
+        area_a: preview.map(({ key, image }) => ({ key, image })),
+        area_b: [...preview].reverse().map(({ key, name }) => ({ key, name })),
+      }
+    },
+
+    async start(memberId: number, now: number) {
+      const items = await pool()
+      return db.transaction().execute(async (trx) => {
+        const settings = await gameSettings(trx, 'llk')
+        if (items.length < settings.pairs) throw new ApiError(Codes.badRequest, '暂无对局')
+        const board = newLlkBoard(items, settings.pairs, random)
+        const deadlineAt = now + settings.time_limit_seconds * 1000
+        const game = await trx
+          .insertInto('llk_games')
+          .values({
+            member_id: memberId,
+            cost: settings.cost_silver,
+            board: JSON.stringify(board),
+            status: 'playing',
+            deadline_at: deadlineAt,
+            created_at: now,
+            finished_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (settings.cost_silver > 0) {
+          await changeTotal(trx, {
+            memberId,
+            currency: 'golds',
+            delta: -settings.cost_silver,
+            reason: 'game_llk',
+            memo: '连连看消耗谷豆',
+            ref: `game_llk:${game.id}:charge`,
+            now,
+          })
+        }
+        return {
+          session_id: game.id,
+          id: game.id,
+          ...boardColumns(board),
+          time_limit_seconds: settings.time_limit_seconds,
+          deadline: Math.floor(deadlineAt / 1000),
+          ...(await coinBalances(trx, memberId)),
+        }
+      })
+    },
+
+    play(memberId: number, gameId: number, keyA: string, keyB: string, now: number) {
+      return db.transaction().execute(async (trx) => {
+        const game = await trx
+          .selectFrom('llk_games')
+          .selectAll()
+          .where('id', '=', gameId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst()
+        if (!game) throw new ApiError(Codes.notFound, GAME_GONE)
+        if (game.status !== 'playing') {
+          throw new FinishedGame({ session_status: game.status, ...(await coinBalances(trx, memberId)) })
+        }
+        const settings = await gameSettings(trx, 'llk')
+        const state = {
+          board: JSON.parse(game.board) as LlkBoard,
+          matched: JSON.parse(game.matched) as string[],
+          mistakes: game.mistakes,
+          deadlineAt: game.deadline_at,
+        }
+        const { verdict, state: next } = playPair(state, settings, keyA.trim(), keyB.trim(), now)
+        if (verdict.kind === 'refused') {
+          throw new ApiError(Codes.badRequest, verdict.reason === 'matched' ? '该卡片已配对' : '卡片不存在')
+        }
+        const status = verdict.status
+        await trx
+          .updateTable('llk_games')
+          .set({
+            matched: JSON.stringify(next.matched),
+            mistakes: next.mistakes,
+            status,
+            finished_at: status === 'playing' ? null : now,
+          })
+          .where('id', '=', gameId)
+          .execute()
+        let msg: string
+        if (verdict.kind === 'timeout') msg = '已超时，本局结束'
+        else if (verdict.kind === 'miss') {
+          msg = verdict.finished ? '配对错误次数已用完，本局结束' : `配对错误，还可错${verdict.mistakesLeft}次`
+        } else if (!verdict.finished) msg = '配对成功'
+        else {
+          const { reward } = settings
+          msg = '本局已完成'
+          if (reward.amount > 0) {
+            await changeTotal(trx, {
+              memberId,
+              currency: currencyOf(reward.reward_coin),
+              delta: reward.amount,
+              reason: 'game_llk',
+              memo: `连连看奖励增加${coinName(reward.reward_coin)}`,
+              ref: `game_llk:${gameId}:reward`,
+              now,
+            })
+            msg = `恭喜完成，获得奖励 ${reward.amount} ${coinName(reward.reward_coin)}`
+          }
+        }
+        return {
+          msg,
+          data: {
+            match: verdict.kind === 'match',
+            finished: status !== 'playing',
+            session_status: status,
+            matched: next.matched.length,
+            mistakes: next.mistakes,
+            ...(await coinBalances(trx, memberId)),
+          },
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../../auth.js'
+import { createContentRepository } from '../../db/repos/content.js'
+import { createLuckyDraw } from '../../db/repos/game_draw.js'
+import { ok } from '../../envelope.js'
+
+/** The nine-grid lucky draw: the prizes and one draw. */
+export default async function drawRoutes(app: FastifyInstance) {
+  const draws = createLuckyDraw(app.db)
+  const content = createContentRepository(app.db)
+
+  app.get('/nneGold', async () => ok(await draws.prizes()))
+
+  app.get('/goldPrize', { preValidation: requireMember(app) }, async (request) => {
+    const { gold_num } = await content.settings()
+    const drawn = await draws.draw(request.member!.id, gold_num, app.config.now())
+    return ok(drawn, drawn.won ? `恭喜抽中${drawn.name}` : '谢谢参与，下次好运')
+  })
+}
