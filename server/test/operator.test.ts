@@ -30,12 +30,51 @@ describe('operator page in development', () => {
         },
       },
       { name: 'refuse', label: '拒绝', reason: true, run: async (_app, _id, reason) => `已拒绝：${reason}` },
+      {
+        name: 'label',
+        label: '贴标签',
+        input: { label: '标签文字（可留空）', optional: true },
+        run: async (_app, id, text) => `#${id} 标签：${text || '默认'}`,
+      },
+      { name: 'weigh', label: '称重', input: { label: '重量（千克）' }, run: async (_app, _id, text) => `${text}千克` },
     ],
+    tools: [{ name: 'sweep', label: '清点', run: async () => `清点 ${shipped.length} 件` }],
+  }
+  // A panel that filters its rows by the query fields it declares.
+  const seen: Record<string, string>[] = []
+  const filteredPanel: OperatorPanel = {
+    id: 'crates',
+    title: '货箱',
+    hint: '',
+    columns: [{ key: 'label', label: '名称' }],
+    filters: [
+      {
+        key: 'size',
+        label: '尺寸',
+        options: [
+          { value: '', label: '全部' },
+          { value: 's', label: '小' },
+        ],
+      },
+      { key: 'keyword', label: '关键字' },
+    ],
+    list: async (_app, query) => {
+      seen.push(query)
+      return []
+    },
+    actions: [],
+  }
+  const unwiredPanel: OperatorPanel = {
+    id: 'later',
+    title: '稍后',
+    hint: '',
+    columns: [],
+    actions: [{ name: 'go', label: '执行', run: async () => '不应执行' }],
   }
 
   beforeAll(async () => {
     app = await build()
-    await app.register(operatorRoutes, { prefix: '/dev-test', panels: [testPanel] })
+    await app.register(operatorRoutes, { prefix: '/dev-test', panels: [testPanel, filteredPanel, unwiredPanel] })
   })
   afterAll(() => app.close())
 
@@ -88,18 +127,55 @@ describe('operator page in development', () => {
     expect(reply).toMatchObject({ code: 403 })
   })
 
-  it('lists the placeholder panels as not wired yet', async () => {
+  it('describes every operator panel of the page as wired', async () => {
     const panels = (await get(app, '/dev/api/panels')).data as any[]
-    expect(panels.map((p) => p.id)).toEqual(['orders', 'realname', 'feedback'])
-    expect(panels.every((p) => p.wired === false)).toBe(true)
-    expect(await get(app, '/dev/api/panels/orders')).toMatchObject({ code: 501, msg: '该功能尚未接入' })
+    expect(panels.map((p) => p.id)).toEqual(['orders', 'realname', 'feedback', 'vip', 'members', 'games'])
+    expect(panels.every((p) => p.wired === true)).toBe(true)
+    const orders = panels.find((p) => p.id === 'orders')
+    expect(orders.filters.map((f: { key: string }) => f.key)).toEqual(['status', 'keyword'])
+    expect(orders.actions.find((a: { name: string }) => a.name === 'ship').input).toEqual({
+      label: '快递单号（留空自动生成）',
+      optional: true,
+    })
+    expect(orders.actions.find((a: { name: string }) => a.name === 'refuse-return').reason).toBe(true)
+    expect(panels.find((p) => p.id === 'games').tools).toEqual([{ name: 'draw-stages', label: '立即开奖已结束的场次' }])
+    expect(panels.find((p) => p.id === 'feedback').columns).toContainEqual({
+      key: 'pictures',
+      label: '图片',
+      kind: 'links',
+    })
+  })
+
+  it('answers a panel without a list as not wired, and runs none of its actions', async () => {
+    const listed = (await get(app, '/dev-test/api/panels')).data as any[]
+    expect(listed.find((p) => p.id === 'later')).toMatchObject({ wired: false })
+    expect(await get(app, '/dev-test/api/panels/later')).toMatchObject({ code: 501, msg: '该功能尚未接入' })
     const action = await call(app, {
       method: 'POST',
-      url: '/dev/api/panels/orders/ship',
+      url: '/dev-test/api/panels/later/go',
       headers: OPERATOR,
       payload: { id: 1 },
     })
     expect(action).toMatchObject({ code: 501 })
+  })
+
+  it('hands a panel only its own filled-in query fields, trimmed', async () => {
+    seen.length = 0
+    expect(await get(app, '/dev-test/api/panels/crates?size=s&keyword=%20%E7%AE%B1%20&other=1')).toMatchObject({
+      code: 200,
+    })
+    expect(await get(app, '/dev-test/api/panels/crates?size=&keyword=')).toMatchObject({ code: 200 })
+    expect(seen).toEqual([{ size: 's', keyword: '箱' }, {}])
+  })
+
+  it.each([
+    ['a value outside the options', 'size=xl', '参数错误：size'],
+    ['an over-long text', `keyword=${'a'.repeat(41)}`, '参数错误：keyword'],
+    ['a repeated field', 'keyword=a&keyword=b', '参数错误：keyword'],
+  ])('refuses a panel query with %s', async (_name, query, msg) => {
+    seen.length = 0
+    expect(await get(app, `/dev-test/api/panels/crates?${query}`)).toMatchObject({ code: 400, msg })
+    expect(seen).toEqual([])
   })
 
   it('runs a wired panel: its rows and its actions', async () => {
@@ -116,6 +192,23 @@ describe('operator page in development', () => {
     expect(await act('explode', { id: 7 })).toMatchObject({ code: 404, msg: '操作不存在' })
     expect(await act('ship', { id: 'x' })).toMatchObject({ code: 400 })
     expect(await get(app, '/dev-test/api/panels/nothing')).toMatchObject({ code: 404, msg: '面板不存在' })
+    expect(await act('ship', {})).toMatchObject({ code: 400, msg: '参数错误：id' })
+  })
+
+  it.each([
+    ['an optional text left empty', 'label', { id: 7 }, 200, '#7 标签：默认'],
+    ['an optional text filled in', 'label', { id: 7, reason: ' 易碎 ' }, 200, '#7 标签：易碎'],
+    ['a required text left empty', 'weigh', { id: 7, reason: '  ' }, 400, '请填写重量'],
+    ['a required text filled in', 'weigh', { id: 7, reason: '12' }, 200, '12千克'],
+    ['a panel-wide button, without a row', 'sweep', {}, 200, '清点 1 件'],
+  ])('runs an action with %s', async (_name, action, payload, code, msg) => {
+    const reply = await call(app, {
+      method: 'POST',
+      url: `/dev-test/api/panels/parcels/${action}`,
+      headers: OPERATOR,
+      payload,
+    })
+    expect(reply).toMatchObject({ code, msg })
   })
 })
 
@@ -123,13 +216,18 @@ describe('operator page in production', () => {
   let app: FastifyInstance
   afterEach(() => app?.close())
 
-  it.each(['/dev/', '/dev/operator.js', '/dev/operator.css', '/dev/api/settings', '/dev/api/panels'])(
-    'has no %s',
-    async (url) => {
-      app = await build({ dev: false })
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/dev/',
+    '/dev/operator.js',
+    '/dev/operator.css',
+    '/dev/api/settings',
+    '/dev/api/panels',
+    '/dev/api/panels/orders',
+    '/dev/api/panels/members',
+  ])('has no %s', async (url) => {
+    app = await build({ dev: false })
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
 
   it('takes no settings change', async () => {
     app = await build({ dev: false })

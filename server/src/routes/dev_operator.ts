@@ -21,16 +21,34 @@ const SettingBody = Type.Object({
 })
 const PanelParams = Type.Object({ panel: Type.String({ maxLength: 40 }) })
 const ActionParams = Type.Object({ panel: Type.String({ maxLength: 40 }), action: Type.String({ maxLength: 40 }) })
+// `reason` carries whatever the operator typed for the action: a reason, a tracking number, an amount.
 const ActionBody = Type.Object({
-  id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,11}$' })]),
+  id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,11}$' })])),
   reason: Type.Optional(Type.String({ maxLength: 200 })),
 })
+const FILTER_VALUE_MAX = 40
 
 const jsonKind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v)
 
+/** The panel's filter values that were filled in, trimmed; refuses an over-long text or a value not among the options. */
+function filterValues(panel: OperatorPanel, query: Record<string, unknown>): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const filter of panel.filters ?? []) {
+    const raw = query[filter.key]
+    if (raw === undefined) continue
+    const text = typeof raw === 'string' ? raw.trim() : undefined
+    const known = filter.options === undefined || filter.options.some((o) => o.value === text)
+    if (text === undefined || text.length > FILTER_VALUE_MAX || !known) {
+      throw new ApiError(Codes.badRequest, `参数错误：${filter.key}`)
+    }
+    if (text !== '') values[filter.key] = text
+  }
+  return values
+}
+
 /**
  * /dev (development only): the operator page, its script and styles, the settings editor and the panels
- * (orders, real-name requests, feedback) that act on other families' records.
+ * (orders, real-name requests, feedback, membership orders, members, games) that act on other families' records.
  */
 export default async function operatorRoutes(app: FastifyInstance, options: { panels?: OperatorPanel[] } = {}) {
   const panels = options.panels ?? OPERATOR_PANELS
@@ -84,9 +102,16 @@ export default async function operatorRoutes(app: FastifyInstance, options: { pa
         id: p.id,
         title: p.title,
         hint: p.hint,
-        columns: p.columns,
+        columns: p.columns.map((c) => ({ key: c.key, label: c.label, kind: c.kind ?? 'text' })),
+        filters: p.filters ?? [],
         wired: p.list !== undefined,
-        actions: p.actions.map((a) => ({ name: a.name, label: a.label, reason: a.reason === true })),
+        actions: p.actions.map((a) => ({
+          name: a.name,
+          label: a.label,
+          reason: a.reason === true,
+          input: a.input ? { label: a.input.label, optional: a.input.optional === true } : null,
+        })),
+        tools: (p.tools ?? []).map((t) => ({ name: t.name, label: t.label })),
       })),
     ),
   )
@@ -94,7 +119,10 @@ export default async function operatorRoutes(app: FastifyInstance, options: { pa
   app.get<{ Params: Static<typeof PanelParams> }>(
     '/api/panels/:panel',
     { schema: { params: PanelParams } },
-    async (request) => ok(await panelOf(request.params.panel).list(app)),
+    async (request) => {
+      const panel = panelOf(request.params.panel)
+      return ok(await panel.list(app, filterValues(panel, request.query as Record<string, unknown>)))
+    },
   )
 
   app.post<{ Params: Static<typeof ActionParams>; Body: Static<typeof ActionBody> }>(
@@ -102,11 +130,20 @@ export default async function operatorRoutes(app: FastifyInstance, options: { pa
     { schema: { params: ActionParams, body: ActionBody } },
     async (request) => {
       const panel = panelOf(request.params.panel)
-      const action = panel.actions.find((a) => a.name === request.params.action)
-      if (!action) throw new ApiError(Codes.notFound, '操作不存在')
-      const reason = request.body.reason?.trim() ?? ''
-      if (action.reason && reason === '') throw new ApiError(Codes.badRequest, '请填写原因')
-      const message = await action.run(app, Number(request.body.id), reason)
+      const name = request.params.action
+      const action = panel.actions.find((a) => a.name === name)
+      if (!action) {
+        const tool = panel.tools?.find((t) => t.name === name)
+        if (!tool) throw new ApiError(Codes.notFound, '操作不存在')
+        return ok(null, (await tool.run(app)) ?? '操作成功')
+      }
+      if (request.body.id === undefined) throw new ApiError(Codes.badRequest, '参数错误：id')
+      const text = request.body.reason?.trim() ?? ''
+      if (action.reason && text === '') throw new ApiError(Codes.badRequest, '请填写原因')
+      if (action.input && !action.input.optional && text === '') {
+        throw new ApiError(Codes.badRequest, `请填写${action.input.label.replace(/（.*$/, '')}`)
+      }
+      const message = await action.run(app, Number(request.body.id), text)
       return ok(null, message ?? '操作成功')
     },
   )

@@ -78,14 +78,24 @@ async function loadSettings() {
   document.getElementById('settings-rows').replaceChildren(...data.map(settingEditor))
 }
 
+// What the operator types for an action: undefined when they cancel or leave a required text empty.
+function askText(action) {
+  if (action.reason) {
+    const reason = window.prompt(`${action.label}：请填写原因`) ?? ''
+    return reason.trim() === '' ? undefined : reason
+  }
+  if (!action.input) return ''
+  const text = window.prompt(`${action.label}：${action.input.label}`)
+  if (text === null) return undefined
+  if (text.trim() === '' && !action.input.optional) return undefined
+  return text
+}
+
 function actionButton(panel, action, item, reload) {
   const button = el('button', action.label, { type: 'button' })
   button.addEventListener('click', async () => {
-    let reason = ''
-    if (action.reason) {
-      reason = window.prompt(`${action.label}：请填写原因`) ?? ''
-      if (reason.trim() === '') return
-    }
+    const reason = askText(action)
+    if (reason === undefined) return
     button.disabled = true
     try {
       const reply = await request('POST', `/dev/api/panels/${panel.id}/${action.name}`, { id: item.id, reason })
@@ -99,23 +109,100 @@ function actionButton(panel, action, item, reload) {
   return button
 }
 
+function toolButton(panel, tool, reload) {
+  const button = el('button', tool.label, { type: 'button' })
+  button.addEventListener('click', async () => {
+    button.disabled = true
+    try {
+      const reply = await request('POST', `/dev/api/panels/${panel.id}/${tool.name}`, {})
+      say(`${panel.title}：${reply.msg}`)
+      await reload()
+    } catch (error) {
+      say(`${panel.title}：${error.message}`, true)
+    } finally {
+      button.disabled = false
+    }
+  })
+  return button
+}
+
+// Only a path of this site or an http(s) address becomes a link; anything else stays text.
+const SAFE_LINK = /^(\/(?![/\\])|https?:\/\/)/i
+
+function links(addresses) {
+  const box = el('span')
+  for (const [index, address] of (Array.isArray(addresses) ? addresses : []).entries()) {
+    const text = `图片${index + 1}`
+    if (typeof address === 'string' && SAFE_LINK.test(address)) {
+      box.append(el('a', text, { href: address, target: '_blank', rel: 'noopener noreferrer' }), ' ')
+    } else {
+      box.append(el('span', text), ' ')
+    }
+  }
+  return box
+}
+
+function cellOf(column, item) {
+  const value = item[column.key]
+  return column.kind === 'links' ? links(value) : value
+}
+
+function filterForm(panel, onChange) {
+  const form = el('form', undefined, { class: 'filters' })
+  for (const filter of panel.filters) {
+    const label = el('label', `${filter.label} `)
+    let field
+    if (filter.options) {
+      field = el('select', undefined, { name: filter.key })
+      for (const option of filter.options) field.append(el('option', option.label, { value: option.value }))
+    } else {
+      field = el('input', undefined, { name: filter.key, maxlength: '40', placeholder: filter.placeholder ?? '' })
+    }
+    label.append(field)
+    form.append(label)
+  }
+  form.append(el('button', '查询', { type: 'submit' }))
+  form.addEventListener('submit', (event) => {
+    event.preventDefault()
+    onChange(new URLSearchParams(new FormData(form)).toString())
+  })
+  return form
+}
+
 async function renderPanel(panel, section) {
+  let query = ''
   const table = el('table')
   const head = el('tr')
   for (const column of [{ label: '编号' }, ...panel.columns, { label: '操作' }]) head.append(el('th', column.label))
   table.append(el('thead'), el('tbody'))
   table.tHead.append(head)
-  section.append(table)
   const reload = async () => {
-    const { data } = await request('GET', `/dev/api/panels/${panel.id}`)
+    const { data } = await request('GET', `/dev/api/panels/${panel.id}${query ? `?${query}` : ''}`)
     const rows = data.map((item) => {
       const buttons = el('span')
-      for (const action of panel.actions) buttons.append(actionButton(panel, action, item, reload))
-      return row([item.id, ...panel.columns.map((c) => item[c.key]), buttons])
+      const names = Array.isArray(item.actions) ? item.actions : undefined
+      for (const action of panel.actions) {
+        if (!names || names.includes(action.name)) buttons.append(actionButton(panel, action, item, reload))
+      }
+      return row([item.id, ...panel.columns.map((c) => cellOf(c, item)), buttons])
     })
     if (rows.length === 0) rows.push(row([el('span', '暂无记录', { class: 'placeholder' })]))
     table.tBodies[0].replaceChildren(...rows)
   }
+  if (panel.filters.length > 0) {
+    section.append(
+      filterForm(panel, (next) => {
+        query = next
+        reload().catch((error) => say(`${panel.title}：${error.message}`, true))
+      }),
+    )
+  }
+  if (panel.tools.length > 0) {
+    const tools = el('p', undefined, { class: 'tools' })
+    for (const tool of panel.tools) tools.append(toolButton(panel, tool, reload))
+    section.append(tools)
+  }
+  section.append(table)
   await reload()
 }
 
