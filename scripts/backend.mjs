@@ -93,12 +93,17 @@ export async function startBackend({ staticDir = join(root, 'app/dist'), timeout
 
   const url = await new Promise((resolve, reject) => {
     let seen = ''
+    let started = false
     const timer = setTimeout(() => reject(new Error(`the backend did not start within ${timeoutMs} ms`)), timeoutMs)
     const onData = (chunk) => {
       log.write(chunk)
+      // Only the start-up lines are searched: the request log under load must not pile up here.
+      if (started) return
       seen += chunk.toString()
       const match = /is running at (http:\/\/[^\s]+)/.exec(seen)
       if (match) {
+        started = true
+        seen = ''
         clearTimeout(timer)
         resolve(match[1].replace(/\/$/, ''))
       }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { Kysely } from 'kysely'
+import { createReadCache, type ReadCache, selectFirst } from './db/connection.js'
 import { createMembersRepository } from './db/repos/members.js'
-import type { Member } from './db/schema.js'
+import type { DB, Member } from './db/schema.js'
 import { hashToken, newToken } from './domain/tokens.js'
 import { ApiError, Codes } from './envelope.js'
 
@@ -42,21 +44,53 @@ export function assertNotFrozen(member: Member): void {
   if (member.status === MEMBER_FROZEN) throw new ApiError(Codes.frozen, '账号被冻结')
 }
 
+// Every member operation looks its session up first: written out, prepared once, and cached while the database
+// is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
+const SESSION_MEMBER = `SELECT m.*, t.expires_at AS token_expires_at
+FROM member_tokens t JOIN members m ON m.id = t.member_id
+WHERE t.token_hash = ?`
+const SESSIONS_CACHED = 1000
+
+interface Session {
+  member: Member
+  expiresAt: number
+}
+const sessionCaches = new WeakMap<Kysely<DB>, ReadCache<string, Session | null>>()
+
+/** The session of a token hash, read once while the database is unchanged. */
+function sessionReader(db: Kysely<DB>): ReadCache<string, Session | null> {
+  let cache = sessionCaches.get(db)
+  if (!cache) {
+    cache = createReadCache(db, SESSIONS_CACHED)
+    sessionCaches.set(db, cache)
+  }
+  return cache
+}
+
+async function loadSession(db: Kysely<DB>, tokenHash: string): Promise<Session | null> {
+  const row = await selectFirst<Member & { token_expires_at: number }>(db, SESSION_MEMBER, [tokenHash])
+  if (!row) return null
+  const { token_expires_at: expiresAt, ...member } = row
+  return { member, expiresAt }
+}
+
 /**
  * preHandler for member operations: sets `request.member`, or refuses with
  * 401 "请先登录" (no token), 401 "登录已过期，请重新登录" (unknown or expired token) or 460 (frozen).
  */
 export function requireMember(app: FastifyInstance): preHandlerAsyncHookHandler {
-  const members = createMembersRepository(app.db)
+  const sessions = sessionReader(app.db)
   return async (request) => {
     const token = readToken(request)
     if (!token) throw new ApiError(Codes.signInRequired, '请先登录')
-    const row = await members.findByTokenHash(hashToken(token))
-    if (!row || row.token_expires_at <= app.config.now()) {
+    const hash = hashToken(token)
+    const session = await sessions.read(hash, () => loadSession(app.db, hash))
+    // Expiry is checked on every request, cached or not.
+    if (!session || session.expiresAt <= app.config.now()) {
       throw new ApiError(Codes.signInRequired, '登录已过期，请重新登录')
     }
-    const { token_expires_at: _expires, ...member } = row
-    assertNotFrozen(member)
-    request.member = member
+    assertNotFrozen(session.member)
+    // A copy: a handler changing its member never touches the cached one.
+    request.member = { ...session.member }
   }
 }

@@ -1,8 +1,8 @@
-import type { Goods } from '../db/schema.js'
+import type { GoodsListRow } from '../db/repos/goods.js'
 import { fenToYuan } from './money.js'
 
 /** A goods record as the list replies carry it (prices in yuan text). */
-export function toGoodsItem(g: Goods) {
+export function toGoodsItem(g: GoodsListRow) {
   return {
     id: g.id,
     title: g.title,

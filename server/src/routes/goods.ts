@@ -26,6 +26,8 @@ const GoodsListQuery = Type.Object({
 
 const GoodsDetailQuery = Type.Object({ goods_id: Type.Integer({ minimum: 1, maximum: 1e12 }) })
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** How many extra items are suggested, drawn from the cheapest few. */
 const EXTRA_SUGGESTIONS = 6
 const EXTRA_POOL = 20
@@ -35,6 +37,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   const goods = createGoodsRepository(app.db)
   const catalogue = createCatalogueRepository(app.db)
   const viewer = viewerOf(app)
+  const listTexts = new WeakMap<object, { page: number; limit: number; body: string }>()
 
   app.get('/goodsType', async () => {
     const types = await goods.listTypes()
@@ -55,7 +58,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   app.get<{ Querystring: Static<typeof GoodsListQuery> }>(
     '/goodsList',
     { schema: { querystring: GoodsListQuery } },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query
       const page = pageOf(q, 20)
       const filter: GoodsFilter = {
@@ -74,8 +77,15 @@ export default async function goodsRoutes(app: FastifyInstance) {
         if (type.pid === 0) filter.zoneId = type.id
         else filter.typeId = type.id
       }
-      const { rows, total } = await goods.list(filter, page)
-      return ok(pagedReply(rows.map(toGoodsItem), total, page))
+      const listed = await goods.list(filter, page)
+      // The repository hands back the same result while nothing changed: its reply text is reused.
+      let text = listTexts.get(listed)
+      if (text?.page !== page.page || text.limit !== page.limit) {
+        const body = JSON.stringify(ok(pagedReply(listed.rows.map(toGoodsItem), listed.total, page)))
+        text = { page: page.page, limit: page.limit, body }
+        listTexts.set(listed, text)
+      }
+      return reply.type(JSON_TYPE).send(text.body)
     },
   )
 

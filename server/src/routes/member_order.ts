@@ -88,23 +88,30 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
-  app.get('/myCart', async (request) => {
+  // The repository hands back the same lines while nothing changed: their reply text is reused.
+  const cartTexts = new WeakMap<object, string>()
+  app.get('/myCart', async (request, reply) => {
     const lines = await cart.lines(request.member!.id)
-    const goods = lines.map((l) => ({
-      id: l.id,
-      goods_id: l.goods_id,
-      specifications_id: l.spec_id,
-      specifications_name: l.spec_name,
-      title: l.title,
-      cover_image: l.cover_image,
-      goods_num: l.goods_num,
-      price: fenToYuan(l.price_fen),
-      memberPrice: fenToYuan(l.member_price_fen),
-      give_tao_coin: l.give_tao_coin,
-      stock: l.stock,
-      is_on_sale: l.goods_status === 1 ? 1 : 0,
-    }))
-    return ok({ goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) })
+    let text = cartTexts.get(lines)
+    if (text === undefined) {
+      const goods = lines.map((l) => ({
+        id: l.id,
+        goods_id: l.goods_id,
+        specifications_id: l.spec_id,
+        specifications_name: l.spec_name,
+        title: l.title,
+        cover_image: l.cover_image,
+        goods_num: l.goods_num,
+        price: fenToYuan(l.price_fen),
+        memberPrice: fenToYuan(l.member_price_fen),
+        give_tao_coin: l.give_tao_coin,
+        stock: l.stock,
+        is_on_sale: l.goods_status === 1 ? 1 : 0,
+      }))
+      text = JSON.stringify(ok({ goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) }))
+      cartTexts.set(lines, text)
+    }
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 
   app.post<{ Body: CartBody }>('/addCart', { schema: { body: CartBody } }, async (request) => {

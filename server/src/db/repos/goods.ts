@@ -1,4 +1,5 @@
-import { type Kysely, type SelectQueryBuilder, sql } from 'kysely'
+import type { Kysely } from 'kysely'
+import { createReadCache, selectRows } from '../connection.js'
 import type { DB, Goods } from '../schema.js'
 
 export type HomeFlag = 'is_new' | 'is_patch' | 'is_like'
@@ -21,43 +22,100 @@ export interface Page {
 }
 
 const ON_SALE = 1
+/** How many list pages the cache keeps. */
+const PAGES_CACHED = 500
 
 /** Escapes LIKE wildcards so that a keyword matches literally (escape character "\"). */
 export function likeContains(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The columns the goods lists read, in this order. */
+const LIST_COLUMNS = [
+  'id',
+  'title',
+  'cover_image',
+  'price_fen',
+  'member_price_fen',
+  'sales',
+  'give_tao_coin',
+  'need_tao_coin',
+  'type_id',
+  'zone_id',
+  'is_recommend',
+] as const
+
+/** A goods record as far as the lists read it (no description, no pictures). */
+export type GoodsListRow = Pick<Goods, (typeof LIST_COLUMNS)[number]>
+
+const SELECT_LIST = `SELECT ${LIST_COLUMNS.join(', ')} FROM goods`
+
+function toListRow(v: unknown[]): GoodsListRow {
+  return {
+    id: v[0] as number,
+    title: v[1] as string,
+    cover_image: v[2] as string,
+    price_fen: v[3] as number,
+    member_price_fen: v[4] as number,
+    sales: v[5] as number,
+    give_tao_coin: v[6] as number,
+    need_tao_coin: v[7] as number,
+    type_id: v[8] as number,
+    zone_id: v[9] as number,
+    is_recommend: v[10] as number,
+  }
+}
+
+const DIRECTION = { asc: 'ASC', desc: 'DESC' } as const
+const HOME_FLAG_COLUMN: Record<HomeFlag, string> = { is_new: 'is_new', is_patch: 'is_patch', is_like: 'is_like' }
+
+/** The WHERE clause of a goods list and its bound values. */
+function whereOf(f: GoodsFilter): { where: string; values: unknown[] } {
+  const clauses = ['status = ?']
+  const values: unknown[] = [ON_SALE]
+  if (f.zoneId !== undefined) {
+    clauses.push('zone_id = ?')
+    values.push(f.zoneId)
+  }
+  if (f.typeId !== undefined) {
+    clauses.push('type_id = ?')
+    values.push(f.typeId)
+  }
+  if (f.bannerId !== undefined) {
+    clauses.push('id IN (SELECT goods_id FROM banner_goods WHERE banner_id = ?)')
+    values.push(f.bannerId)
+  }
+  if (f.recommendedOnly) clauses.push('is_recommend = 1')
+  if (f.keyword) {
+    clauses.push("title LIKE ? ESCAPE '\\'")
+    values.push(likeContains(f.keyword))
+  }
+  return { where: clauses.join(' AND '), values }
+}
+
 /** Queries on the catalogue: zones and categories, goods lists, specifications. */
 export function createGoodsRepository(db: Kysely<DB>) {
-  function filtered<O>(qb: SelectQueryBuilder<DB, 'goods', O>, f: GoodsFilter): SelectQueryBuilder<DB, 'goods', O> {
-    let q = qb.where('goods.status', '=', ON_SALE)
-    if (f.zoneId !== undefined) q = q.where('goods.zone_id', '=', f.zoneId)
-    if (f.typeId !== undefined) q = q.where('goods.type_id', '=', f.typeId)
-    if (f.bannerId !== undefined) {
-      const bannerId = f.bannerId
-      q = q.where('goods.id', 'in', (eb) =>
-        eb.selectFrom('banner_goods').select('banner_goods.goods_id').where('banner_goods.banner_id', '=', bannerId),
-      )
-    }
-    if (f.recommendedOnly) q = q.where('goods.is_recommend', '=', 1)
-    if (f.keyword) q = q.where(sql<boolean>`${sql.ref('goods.title')} like ${likeContains(f.keyword)} escape '\\'`)
-    return q
+  // The lists are the busiest reads: their SQL is written out and prepared once per shape, they read only the
+  // list columns, and a page read again before anything in the database changes comes from the cache.
+  const pages = createReadCache<string, { rows: GoodsListRow[]; total: number }>(db, PAGES_CACHED)
+
+  function pageWhere(where: string, values: unknown[], order: string, page: Page) {
+    const listed = [...values, page.limit, (page.page - 1) * page.limit]
+    const text = `${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`
+    return pages.read(`${text}\n${JSON.stringify(listed)}`, async () => {
+      const found = await selectRows(db, text, listed)
+      const [[total]] = await selectRows(db, `SELECT count(*) FROM goods WHERE ${where}`, values)
+      return { rows: found.map(toListRow), total: Number(total) }
+    })
   }
 
-  async function pageOf(f: GoodsFilter, page: Page): Promise<{ rows: Goods[]; total: number }> {
-    let q = filtered(db.selectFrom('goods').selectAll('goods'), f)
-    if (f.priceSort) q = q.orderBy('goods.price_fen', f.priceSort)
-    if (f.salesSort) q = q.orderBy('goods.sales', f.salesSort)
-    q = q.orderBy('goods.sort', 'desc').orderBy('goods.id', 'desc')
-    const rows = await q
-      .limit(page.limit)
-      .offset((page.page - 1) * page.limit)
-      .execute()
-    const count = await filtered(
-      db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')),
-      f,
-    ).executeTakeFirstOrThrow()
-    return { rows, total: Number(count.n) }
+  async function pageOf(f: GoodsFilter, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
+    const { where, values } = whereOf(f)
+    const order: string[] = []
+    if (f.priceSort) order.push(`price_fen ${DIRECTION[f.priceSort]}`)
+    if (f.salesSort) order.push(`sales ${DIRECTION[f.salesSort]}`)
+    order.push('sort DESC', 'id DESC')
+    return pageWhere(where, values, order.join(', '), page)
   }
 
   return {
@@ -78,27 +136,12 @@ export function createGoodsRepository(db: Kysely<DB>) {
         .execute()
     },
 
+    /** One page of a goods list and the list's total. The result may be shared: callers must not change it. */
     list: pageOf,
 
-    /** One page of goods carrying a home flag (new arrivals, restocked, must-buy). */
-    async home(flag: HomeFlag, page: Page): Promise<{ rows: Goods[]; total: number }> {
-      const rows = await db
-        .selectFrom('goods')
-        .selectAll()
-        .where(flag, '=', 1)
-        .where('status', '=', ON_SALE)
-        .orderBy('sort', 'desc')
-        .orderBy('id', 'desc')
-        .limit(page.limit)
-        .offset((page.page - 1) * page.limit)
-        .execute()
-      const count = await db
-        .selectFrom('goods')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(flag, '=', 1)
-        .where('status', '=', ON_SALE)
-        .executeTakeFirstOrThrow()
-      return { rows, total: Number(count.n) }
+    /** One page of goods carrying a home flag (new arrivals, restocked, must-buy); shared like `list`. */
+    home(flag: HomeFlag, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
+      return pageWhere(`${HOME_FLAG_COLUMN[flag]} = 1 AND status = ?`, [ON_SALE], 'sort DESC, id DESC', page)
     },
   }
 }
