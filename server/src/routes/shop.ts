@@ -7,7 +7,14 @@ import { createVipRepository, settingValue } from '../db/repos/wallet.js'
 import { receiveWindowCoupon, toOfferView } from '../domain/coupons.js'
 import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
-import { cancelVipOrder, confirmVipPayment, createVipOrder, sandboxPayParams, startVipPayment } from '../domain/vip.js'
+import {
+  cancelVipOrder,
+  confirmVipPayment,
+  createVipOrder,
+  expireMemberships,
+  sandboxPayParams,
+  startVipPayment,
+} from '../domain/vip.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
@@ -42,6 +49,17 @@ export default async function shopRoutes(app: FastifyInstance) {
   const vip = createVipRepository(app.db)
   const members = createMembersRepository(app.db)
   const memberOnly = { preValidation: requireMember(app) }
+
+  // Lapsed memberships lose member pricing and lapsed unpaid membership orders close: at start and every minute.
+  const expire = async () => {
+    await expireMemberships(app.db, app.config.now()).catch((error) =>
+      app.log.error({ err: error }, 'membership expiry sweep failed'),
+    )
+  }
+  app.addHook('onReady', expire)
+  const sweep = setInterval(expire, 60_000)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   // The signed-in member when the request carries a valid token; public lists use it only to mark received coupons.
   async function optionalMemberId(request: FastifyRequest): Promise<number | undefined> {
