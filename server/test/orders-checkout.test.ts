@@ -1,19 +1,23 @@
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sumRecords } from '../src/domain/ledger.js'
-import { build, fakeClock, get, post } from './helpers.js'
-import { createOrder, giveCoupon, orderBody, setStock, shopper, specOf } from './orders-helpers.js'
+import { get, post } from './helpers.js'
+import {
+  createOrder,
+  giveCoupon,
+  orderBody,
+  type ShopperOnClock,
+  setStock,
+  shopper,
+  shopperOnClock,
+  specOf,
+} from './orders-helpers.js'
 
 const ORDER = '/api/v1.member_order'
 const DAY = 24 * 3600 * 1000
 
-let app: FastifyInstance
-let clock: ReturnType<typeof fakeClock>
-let s: Awaited<ReturnType<typeof shopper>>
+let { app, clock, s } = {} as ShopperOnClock
 beforeEach(async () => {
-  clock = fakeClock()
-  app = await build({ now: clock.now })
-  s = await shopper(app)
+  ;({ app, clock, s } = await shopperOnClock())
 })
 afterEach(() => app.close())
 

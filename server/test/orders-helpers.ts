@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { post, signIn } from './helpers.js'
+import { build, fakeClock, post, signIn } from './helpers.js'
 
 /** The demo shopper (member pricing, 1280 gold coins, 88.50 balance) and their default address. */
 export async function shopper(app: FastifyInstance, phone = '13800000001') {
@@ -13,6 +13,14 @@ export async function shopper(app: FastifyInstance, phone = '13800000001') {
     .executeTakeFirst()
   return { token, member, addressId: address?.id }
 }
+
+/** A fresh app on a clock the test moves by hand, with the demo shopper signed in. */
+export async function shopperOnClock() {
+  const clock = fakeClock()
+  const app = await build({ now: clock.now })
+  return { clock, app, s: await shopper(app) }
+}
+export type ShopperOnClock = Awaited<ReturnType<typeof shopperOnClock>>
 
 /** A specification of a goods item by its index, with its goods. */
 export function specOf(app: FastifyInstance, goodsId: number, index = 0) {

@@ -1,19 +1,22 @@
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sumRecords } from '../src/domain/ledger.js'
-import { build, fakeClock, get, post } from './helpers.js'
-import { createOrder, giveCoupon, orderBody, shopper, specOf } from './orders-helpers.js'
+import { build, get, post } from './helpers.js'
+import {
+  createOrder,
+  giveCoupon,
+  orderBody,
+  type ShopperOnClock,
+  shopper,
+  shopperOnClock,
+  specOf,
+} from './orders-helpers.js'
 
 const PAY = '/api/v1.payment/do'
 const DAY = 24 * 3600 * 1000
 
-let app: FastifyInstance
-let clock: ReturnType<typeof fakeClock>
-let s: Awaited<ReturnType<typeof shopper>>
+let { app, clock, s } = {} as ShopperOnClock
 beforeEach(async () => {
-  clock = fakeClock()
-  app = await build({ now: clock.now })
-  s = await shopper(app)
+  ;({ app, clock, s } = await shopperOnClock())
 })
 afterEach(() => app.close())
 

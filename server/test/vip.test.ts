@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { confirmVipPayment, expireMemberships, VIP_ORDER_TTL_MS } from '../src/domain/vip.js'
-import { build, call, fakeClock, get, post, signIn } from './helpers.js'
-import { DAY, memberIdOf, SECOND, SHOPPER } from './wallet-helpers.js'
+import { build, call, get, post, signIn } from './helpers.js'
+import { couponsFrom, DAY, memberIdOf, memberOnClock, SECOND, SHOPPER } from './wallet-helpers.js'
 
 const PACKAGES = '/shop/member-coupon/list'
 const CREATE = '/shop/user-order/create-order'
@@ -20,19 +20,12 @@ describe('VIP packages and the membership order', () => {
   afterEach(() => app?.close())
 
   async function start(phone = SECOND) {
-    const clock = fakeClock()
-    app = await build({ now: clock.now })
-    const token = await signIn(app, phone)
+    const member = await memberOnClock(phone)
+    app = member.app
     const packages = (await get(app, PACKAGES)).data
-    return { clock, token, packages, id: await memberIdOf(app, phone) }
+    return { ...member, packages }
   }
-  const vipCoupons = (memberId: number) =>
-    app.db
-      .selectFrom('member_coupons')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('source', '=', 'vip')
-      .execute()
+  const vipCoupons = (memberId: number) => couponsFrom(app, memberId, 'vip')
   const memberRow = (memberId: number) =>
     app.db.selectFrom('members').select(['is_member', 'vip_until']).where('id', '=', memberId).executeTakeFirstOrThrow()
 
@@ -250,13 +243,7 @@ describe('window coupons', () => {
     const replies = await Promise.all([receive(coupon.id, token), receive(coupon.id, token)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
     const id = await memberIdOf(app, SECOND)
-    const got = await app.db
-      .selectFrom('member_coupons')
-      .select('id')
-      .where('member_id', '=', id)
-      .where('source', '=', 'window')
-      .execute()
-    expect(got).toHaveLength(1)
+    expect(await couponsFrom(app, id, 'window')).toHaveLength(1)
   })
 
   it.each([

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, get, post, signIn } from './helpers.js'
-import { memberIdOf, recordSumsOf, SECOND, SHOPPER, setCoins, setSetting, totalsOf } from './wallet-helpers.js'
+import {
+  couponsFrom,
+  memberIdOf,
+  recordSumsOf,
+  SECOND,
+  SHOPPER,
+  setCoins,
+  setSetting,
+  totalsOf,
+} from './wallet-helpers.js'
 
 const C = '/api/v1.member_center'
 
@@ -164,13 +173,7 @@ describe('the coupon catalogue and coupon exchange', () => {
     ])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
     expect((await totalsOf(app, id)).golds).toBe(1)
-    const exchanged = await app.db
-      .selectFrom('member_coupons')
-      .select('id')
-      .where('member_id', '=', id)
-      .where('source', '=', 'exchange')
-      .execute()
-    expect(exchanged).toHaveLength(1)
+    expect(await couponsFrom(app, id, 'exchange')).toHaveLength(1)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Currency } from '../src/db/schema/ledger.js'
 import { sumRecords } from '../src/domain/ledger.js'
+import { build, fakeClock, signIn } from './helpers.js'
 
 export const SHOPPER = '13800000001'
 export const SECOND = '13800000002'
@@ -10,6 +11,24 @@ export const DAY = 24 * 3600 * 1000
 export async function memberIdOf(app: FastifyInstance, phone: string): Promise<number> {
   const row = await app.db.selectFrom('members').select('id').where('mobile', '=', phone).executeTakeFirstOrThrow()
   return row.id
+}
+
+/** A fresh app on a clock the test moves by hand, with the member of `phone` signed in. */
+export async function memberOnClock(phone: string) {
+  const clock = fakeClock()
+  const app = await build({ now: clock.now })
+  const token = await signIn(app, phone)
+  return { clock, app, token, id: await memberIdOf(app, phone) }
+}
+
+/** The ids of a member's coupons that came from one source ('vip', 'window', 'exchange'...). */
+export function couponsFrom(app: FastifyInstance, memberId: number, source: string) {
+  return app.db
+    .selectFrom('member_coupons')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('source', '=', source)
+    .execute()
 }
 
 /** A member's three totals as stored on the member row. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
-import { DAY, memberIdOf, recordSumsOf, SECOND, setSetting, totalsOf } from './wallet-helpers.js'
+import { couponsFrom, DAY, memberIdOf, recordSumsOf, SECOND, setSetting, totalsOf } from './wallet-helpers.js'
 
 const C = '/api/v1.member_center'
 
@@ -42,12 +42,7 @@ describe('the wallet ledger', () => {
             expect(Math.min(totals.points, totals.golds, totals.balance)).toBeGreaterThanOrEqual(0)
           }
           // Each exchanged coupon was paid by exactly one silver-coin record.
-          const coupons = await app.db
-            .selectFrom('member_coupons')
-            .select('id')
-            .where('member_id', '=', id)
-            .where('source', '=', 'exchange')
-            .execute()
+          const coupons = await couponsFrom(app, id, 'exchange')
           const charges = await app.db
             .selectFrom('member_ledger')
             .select('id')

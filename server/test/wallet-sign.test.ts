@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
-import { DAY, memberIdOf, recordSumsOf, SECOND, SHOPPER, setSetting, totalsOf } from './wallet-helpers.js'
+import { DAY, memberOnClock, recordSumsOf, SECOND, SHOPPER, setSetting, totalsOf } from './wallet-helpers.js'
 
 const WEEK = '/api/v1.member_center/signWeekDays'
 const SIGN = '/api/v1.member_center/sign'
@@ -11,11 +11,10 @@ describe('daily sign-in', () => {
   afterEach(() => app?.close())
 
   async function start(phone = SECOND) {
-    const clock = fakeClock()
-    app = await build({ now: clock.now })
+    const member = await memberOnClock(phone)
+    app = member.app
     await setSetting(app, 'sign_rewards', [1, 2, 3, 4, 5, 6, 70])
-    const token = await signIn(app, phone)
-    return { clock, token, id: await memberIdOf(app, phone) }
+    return member
   }
   const takenOf = async (token: string) =>
     ((await get(app, WEEK, token)).data as { is_sign: number }[]).map((d) => d.is_sign)

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { createNavigator } from './navigator'
-import { findScreen, type ScreenDef } from './registry'
+import { registryLoadingFrom } from './navigatorFixture'
 import Shell from './Shell.vue'
 
 const flush = async () => {
@@ -14,20 +14,13 @@ const flush = async () => {
 
 function mountShell() {
   const gates = new Map<string, () => void>()
-  const resolve = (path: string): ScreenDef | undefined => {
-    const def = findScreen(path)
-    if (!def) return undefined
+  const resolve = registryLoadingFrom(async (path) => {
+    if (path.includes('detail')) await new Promise<void>((r) => gates.set(path, r))
     return {
-      ...def,
-      load: async () => {
-        if (path.includes('detail')) await new Promise<void>((r) => gates.set(path, r))
-        return {
-          model: () => ({ state: {} }),
-          view: defineComponent({ props: ['model'], setup: () => () => h('p', { class: 'body' }, `body of ${path}`) }),
-        }
-      },
+      model: () => ({ state: {} }),
+      view: defineComponent({ props: ['model'], setup: () => () => h('p', { class: 'body' }, `body of ${path}`) }),
     }
-  }
+  })
   const nav = createNavigator({
     platform: createFakePlatform().bridge,
     api: { request: async () => ({}) as never },

@@ -12,6 +12,14 @@ export const short = (path: string) =>
     .replace(/^hb-shop\//, '')
     .replace(/\/index$/, '')
 
+/** A resolver over the real registry whose screens come from `load` instead of their files. */
+export function registryLoadingFrom(load: (path: string) => Promise<ScreenModule>) {
+  return (path: string): ScreenDef | undefined => {
+    const def = findScreen(path)
+    return def && { ...def, load: () => load(path) }
+  }
+}
+
 export type Step =
   [op: 'open' | 'relaunch' | 'switchTab', target: string] | [op: 'back', n?: number] | [op: 'systemBack']
 
@@ -48,18 +56,11 @@ export function harness(screenBehaviour: (path: string, ctx: ScreenContext) => o
       }
     },
   })
-  const resolve = (path: string): ScreenDef | undefined => {
-    const def = findScreen(path)
-    if (!def) return undefined
-    return {
-      ...def,
-      load: async () => {
-        const h = held.get(path)
-        if (h) await h.promise
-        return module(path)
-      },
-    }
-  }
+  const resolve = registryLoadingFrom(async (path) => {
+    const h = held.get(path)
+    if (h) await h.promise
+    return module(path)
+  })
   const fake = createFakePlatform()
   const nav = createNavigator({
     platform: fake.bridge,

@@ -31,17 +31,24 @@ export function createTestScreen(options: TestScreenOptions = {}): TestScreen {
   const nav = createFakeNavigator(options.stack)
   setRuntime({ platform: fake.bridge, nav })
   const timers = createOwnedTimers(fake.bridge.timers)
-  const ctx: ScreenContext = {
+  const ctx = fakeScreenContext(fake, nav, { globalData: options.globalData ?? {}, timers, query: options.query ?? {} })
+  return { ctx, fake, nav, timers }
+}
+
+/** A ScreenContext over the fake platform and navigator, requests going through `apiRequest`. */
+export function fakeScreenContext(
+  fake: FakePlatform,
+  nav: FakeNavigator,
+  parts: Pick<ScreenContext, 'globalData' | 'timers' | 'query'>,
+): ScreenContext {
+  return {
     platform: fake.bridge,
     api: { request: apiRequest },
     nav,
     storage: fake.bridge.storage,
     ui: fake.bridge.ui,
-    globalData: options.globalData ?? {},
-    timers,
-    query: options.query ?? {},
+    ...parts,
   }
-  return { ctx, fake, nav, timers }
 }
 
 /** Lets every settled reply reach its continuation (replies of the fake platform settle in microtasks). */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { selectPage } from '../db/paging.js'
 import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
 
@@ -11,25 +12,27 @@ export async function listFeedback(
   const limit = options.limit ?? 20
   let base = db.selectFrom('feedback').innerJoin('members', 'members.id', 'feedback.member_id')
   if (options.unreadOnly) base = base.where('feedback.status', '=', 0)
-  const rows = await base
-    .select([
-      'feedback.id',
-      'feedback.member_id',
-      'members.mobile',
-      'members.nickname',
-      'feedback.content',
-      'feedback.images',
-      'feedback.status',
-      'feedback.created_at',
-    ])
-    .orderBy('feedback.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute()
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const { rows, total } = await selectPage(
+    base,
+    (q) =>
+      q
+        .select([
+          'feedback.id',
+          'feedback.member_id',
+          'members.mobile',
+          'members.nickname',
+          'feedback.content',
+          'feedback.images',
+          'feedback.status',
+          'feedback.created_at',
+        ])
+        .orderBy('feedback.id', 'desc'),
+    page,
+    limit,
+  )
   return {
     rows: rows.map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
-    total: Number(total),
+    total,
   }
 }
 

@@ -1,4 +1,5 @@
 import { type Kysely, sql, type Transaction } from 'kysely'
+import { selectPage } from '../db/paging.js'
 import type { Currency, LedgerRecord } from '../db/schema/ledger.js'
 import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
@@ -93,14 +94,7 @@ export async function listRecords(
   limit: number,
 ): Promise<{ rows: LedgerRecord[]; total: number }> {
   const base = db.selectFrom('member_ledger').where('member_id', '=', memberId).where('currency', '=', currency)
-  const rows = await base
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute()
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  return { rows, total: Number(total) }
+  return selectPage(base, (q) => q.selectAll().orderBy('id', 'desc'), page, limit)
 }
 
 /** Sum of a member's records of one currency (the total must always equal it). */

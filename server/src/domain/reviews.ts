@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { selectPage } from '../db/paging.js'
 import { findMemberOrder, linesOf } from '../db/repos/orders.js'
 import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../envelope.js'
@@ -37,22 +38,24 @@ export function submitReviews(db: Kysely<DB>, memberId: number, orderId: number,
 /** A page of a goods item's reviews, newest first, with the reviewer's nickname. */
 export async function listReviews(db: Kysely<DB>, goodsId: number, page: number, limit: number) {
   const base = db.selectFrom('goods_comments').where('goods_comments.goods_id', '=', goodsId)
-  const rows = await base
-    .innerJoin('members', 'members.id', 'goods_comments.member_id')
-    .select([
-      'goods_comments.id',
-      'goods_comments.star_num',
-      'goods_comments.info',
-      'goods_comments.images',
-      'goods_comments.created_at',
-      'members.nickname',
-      'members.avatar',
-    ])
-    .orderBy('goods_comments.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute()
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const { rows, total } = await selectPage(
+    base,
+    (q) =>
+      q
+        .innerJoin('members', 'members.id', 'goods_comments.member_id')
+        .select([
+          'goods_comments.id',
+          'goods_comments.star_num',
+          'goods_comments.info',
+          'goods_comments.images',
+          'goods_comments.created_at',
+          'members.nickname',
+          'members.avatar',
+        ])
+        .orderBy('goods_comments.id', 'desc'),
+    page,
+    limit,
+  )
   const list = rows.map((r) => ({
     id: r.id,
     nickname: r.nickname,
@@ -62,5 +65,5 @@ export async function listReviews(db: Kysely<DB>, goodsId: number, page: number,
     info: r.info,
     images: r.images,
   }))
-  return { list, total: Number(n) }
+  return { list, total }
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { apiRequest } from '../../api/config'
 import { flush, installFakes, TEST_BASE } from '../../api/testing'
 import { globalData } from '../../shell/globalData'
-import type { ScreenContext } from '../../shell/types'
+import { fakeScreenContext } from '../../testing/screenContext'
 import firstScreen from './first'
 
 const HOME = { kind: 'relaunch', target: '/pages/hb-shop/home/index' }
@@ -13,17 +12,7 @@ function build(os: 'android' | 'ios', storage: Record<string, unknown> = {}) {
   fake.bridge.system.closeSplash = () => {
     splashClosed++
   }
-  const ctx: ScreenContext = {
-    platform: fake.bridge,
-    api: { request: apiRequest },
-    nav,
-    storage: fake.bridge.storage,
-    ui: fake.bridge.ui,
-    globalData,
-    timers: fake.bridge.timers,
-    query: {},
-  }
-  const screen = firstScreen(ctx)
+  const screen = firstScreen(fakeScreenContext(fake, nav, { globalData, timers: fake.bridge.timers, query: {} }))
   return { fake, nav, screen, splashClosed: () => splashClosed }
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 
 /** Queries on the shop's content: banners, ads, notices, the pop-up ad and the platform settings. */
@@ -29,21 +30,13 @@ export function createContentRepository(db: Kysely<DB>) {
     },
 
     async notices(page: number, limit: number) {
-      const rows = await db
-        .selectFrom('notices')
-        .select(['id', 'title', 'created_at'])
-        .where('status', '=', 1)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const count = await db
-        .selectFrom('notices')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', 1)
-        .executeTakeFirstOrThrow()
-      return { rows, total: Number(count.n) }
+      const base = db.selectFrom('notices').where('status', '=', 1)
+      return selectPage(
+        base,
+        (q) => q.select(['id', 'title', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+        page,
+        limit,
+      )
     },
 
     notice(id: number) {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { CouponState } from '../../domain/coupons.js'
+import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 
 /** At most this many coupons of one state are listed (the list has no paging). */
@@ -7,6 +8,17 @@ export const MEMBER_COUPON_LIMIT = 200
 
 /** Queries on coupon templates, the member's coupons and the coupon windows. */
 export function createCouponsRepository(db: Kysely<DB>) {
+  /** The active templates a window offers, while the window is open. */
+  const openWindowTemplates = (windowId: number) =>
+    db
+      .selectFrom('window_coupons')
+      .innerJoin('coupon_windows', 'coupon_windows.id', 'window_coupons.window_id')
+      .innerJoin('coupon_templates', 'coupon_templates.id', 'window_coupons.template_id')
+      .selectAll('coupon_templates')
+      .where('window_coupons.window_id', '=', windowId)
+      .where('coupon_windows.status', '=', 1)
+      .where('coupon_templates.status', '=', 1)
+
   return {
     /** The member's coupons in one state at `now`: unused soonest-expiring first, the others newest first. */
     memberCoupons(memberId: number, state: CouponState, now: number) {
@@ -20,15 +32,7 @@ export function createCouponsRepository(db: Kysely<DB>) {
     /** A page of the coupons that can be bought with silver coins. */
     async exchangeable(page: number, limit: number) {
       const base = db.selectFrom('coupon_templates').where('status', '=', 1).where('exchange_points', '>', 0)
-      const rows = await base
-        .selectAll()
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      return { rows, total: Number(total) }
+      return selectPage(base, (q) => q.selectAll().orderBy('sort').orderBy('id'), page, limit)
     },
 
     template(id: number) {
@@ -37,14 +41,7 @@ export function createCouponsRepository(db: Kysely<DB>) {
 
     /** The coupons offered in an open window, of one kind (1 delivery, 2 goods). */
     windowOffers(windowId: number, kind: number) {
-      return db
-        .selectFrom('window_coupons')
-        .innerJoin('coupon_windows', 'coupon_windows.id', 'window_coupons.window_id')
-        .innerJoin('coupon_templates', 'coupon_templates.id', 'window_coupons.template_id')
-        .selectAll('coupon_templates')
-        .where('window_coupons.window_id', '=', windowId)
-        .where('coupon_windows.status', '=', 1)
-        .where('coupon_templates.status', '=', 1)
+      return openWindowTemplates(windowId)
         .where('coupon_templates.kind', '=', kind)
         .orderBy('window_coupons.sort')
         .orderBy('coupon_templates.id')
@@ -53,16 +50,7 @@ export function createCouponsRepository(db: Kysely<DB>) {
 
     /** The template of a coupon offered in an open window, or undefined. */
     windowOffer(windowId: number, templateId: number) {
-      return db
-        .selectFrom('window_coupons')
-        .innerJoin('coupon_windows', 'coupon_windows.id', 'window_coupons.window_id')
-        .innerJoin('coupon_templates', 'coupon_templates.id', 'window_coupons.template_id')
-        .selectAll('coupon_templates')
-        .where('window_coupons.window_id', '=', windowId)
-        .where('window_coupons.template_id', '=', templateId)
-        .where('coupon_windows.status', '=', 1)
-        .where('coupon_templates.status', '=', 1)
-        .executeTakeFirst()
+      return openWindowTemplates(windowId).where('window_coupons.template_id', '=', templateId).executeTakeFirst()
     },
 
     /** Ids of the templates among `templateIds` that the member has received from a window. */

@@ -1,9 +1,12 @@
 import type { Kysely, Transaction } from 'kysely'
+import { coinName, currencyOf, type RewardCoinCode } from '../../domain/games/coins.js'
 import { DEFAULT_LLK_SETTINGS, type LlkSettings, llkSettingsProblems } from '../../domain/games/llk.js'
 import { DEFAULT_MINE_SETTINGS, type MineSettings, mineSettingsProblems } from '../../domain/games/mine.js'
 import { DEFAULT_TEA_SETTINGS, type TeaSettings, teaSettingsProblems } from '../../domain/games/tea.js'
+import { changeTotal } from '../../domain/ledger.js'
 import { chinaDay, formatChinaTime } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
+import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -64,6 +67,49 @@ export async function rollGameDay(trx: Transaction<DB>, memberId: number, now: n
     .execute()
 }
 
+/** Ledger reasons of the games that charge a cost per game. */
+export type ChargedGame = 'game_mine' | 'game_llk' | 'game_draw'
+
+/** Takes a game's cost in silver coins, recorded once per game (`<reason>:<gameId>:charge`); a free game takes nothing. */
+export async function chargeGame(
+  trx: Transaction<DB>,
+  charge: { memberId: number; reason: ChargedGame; gameId: number; cost: number; memo: string; now: number },
+): Promise<void> {
+  if (!(charge.cost > 0)) return
+  await changeTotal(trx, {
+    memberId: charge.memberId,
+    currency: 'golds',
+    delta: -charge.cost,
+    reason: charge.reason,
+    memo: charge.memo,
+    ref: `${charge.reason}:${charge.gameId}:charge`,
+    now: charge.now,
+  })
+}
+
+/** Pays a game reward in its own coin, once per `ref`; the record reads "<label>增加<coin name>". */
+export async function payGameReward(
+  trx: Transaction<DB>,
+  pay: {
+    memberId: number
+    reason: ChargedGame
+    reward: { reward_coin: RewardCoinCode; amount: number }
+    label: string
+    ref: string
+    now: number
+  },
+): Promise<void> {
+  await changeTotal(trx, {
+    memberId: pay.memberId,
+    currency: currencyOf(pay.reward.reward_coin),
+    delta: pay.reward.amount,
+    reason: pay.reason,
+    memo: `${pay.label}增加${coinName(pay.reward.reward_coin)}`,
+    ref: pay.ref,
+    now: pay.now,
+  })
+}
+
 /** The member's two coin totals, as the game replies carry them. */
 export async function coinBalances(db: Db, memberId: number): Promise<{ golds: number; points: number }> {
   const row = await db.selectFrom('members').select(['golds', 'points']).where('id', '=', memberId).executeTakeFirst()
@@ -73,13 +119,12 @@ export async function coinBalances(db: Db, memberId: number): Promise<{ golds: n
 /** A page of the member's coin records of one game (ledger reason), newest first, as activity log entries. */
 export async function activityLog(db: Kysely<DB>, memberId: number, reason: string, page: number, limit: number) {
   const base = db.selectFrom('member_ledger').where('member_id', '=', memberId).where('reason', '=', reason)
-  const rows = await base
-    .select(['id', 'currency', 'delta', 'memo', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute()
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const { rows, total } = await selectPage(
+    base,
+    (q) => q.select(['id', 'currency', 'delta', 'memo', 'created_at']).orderBy('id', 'desc'),
+    page,
+    limit,
+  )
   const list = rows.map((r) => ({
     id: r.id,
     description: r.memo,
@@ -87,5 +132,5 @@ export async function activityLog(db: Kysely<DB>, memberId: number, reason: stri
     quantity: Math.abs(r.delta),
     coin: r.currency === 'points' ? '田园币' : '谷豆',
   }))
-  return { list, total: Number(n) }
+  return { list, total }
 }

@@ -1,14 +1,37 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { drawCost, pickPrize } from '../../domain/games/draw.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { changeTotal } from '../../domain/ledger.js'
 import { chinaDay } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
+import type { DrawPrizeRow } from '../schema/games.js'
 import type { Currency } from '../schema/ledger.js'
 import type { DB } from '../schema.js'
-import { coinBalances, rollGameDay } from './game_common.js'
+import { chargeGame, coinBalances, rollGameDay } from './game_common.js'
 
 const COIN_NAME: Record<string, string> = { golds: '谷豆', points: '田园币' }
+
+/** Writes the record of one draw: the prize as it stood when drawn, what it cost, and its China-time day. */
+export function recordDraw(
+  trx: Transaction<DB>,
+  draw: { memberId: number; prize: DrawPrizeRow; cost: number; free: boolean; at: number },
+) {
+  return trx
+    .insertInto('draw_records')
+    .values({
+      member_id: draw.memberId,
+      prize_id: draw.prize.id,
+      prize_name: draw.prize.name,
+      coin: draw.prize.coin,
+      amount: draw.prize.amount,
+      cost: draw.cost,
+      free: draw.free ? 1 : 0,
+      day: chinaDay(draw.at),
+      created_at: draw.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
 
 /** The lucky draw: the prize list, and a draw that charges and grants in one transaction. */
 export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
@@ -35,32 +58,15 @@ export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom
         const free = Number(taken.numUpdatedRows) === 1
         const cost = drawCost(free, goldNum)
         const prize = pickPrize(prizes, random)
-        const record = await trx
-          .insertInto('draw_records')
-          .values({
-            member_id: memberId,
-            prize_id: prize.id,
-            prize_name: prize.name,
-            coin: prize.coin,
-            amount: prize.amount,
-            cost,
-            free: free ? 1 : 0,
-            day: chinaDay(now),
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        if (cost > 0) {
-          await changeTotal(trx, {
-            memberId,
-            currency: 'golds',
-            delta: -cost,
-            reason: 'game_draw',
-            memo: '幸运飞盘抽奖消耗谷豆',
-            ref: `game_draw:${record.id}:charge`,
-            now,
-          })
-        }
+        const record = await recordDraw(trx, { memberId, prize, cost, free, at: now })
+        await chargeGame(trx, {
+          memberId,
+          reason: 'game_draw',
+          gameId: record.id,
+          cost,
+          memo: '幸运飞盘抽奖消耗谷豆',
+          now,
+        })
         const coin = prize.coin === 'golds' || prize.coin === 'points' ? (prize.coin as Currency) : null
         const won = coin !== null && prize.amount > 0
         if (won) {

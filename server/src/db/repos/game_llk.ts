@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely'
-import { coinName, currencyOf } from '../../domain/games/coins.js'
+import { coinName } from '../../domain/games/coins.js'
 import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
-import { changeTotal } from '../../domain/ledger.js'
 import { ApiError, Codes } from '../../envelope.js'
 import type { DB } from '../schema.js'
-import { coinBalances, gameSettings } from './game_common.js'
+import { chargeGame, coinBalances, gameSettings, payGameReward } from './game_common.js'
 import { FinishedGame, GAME_GONE } from './game_mine.js'
 
 /** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */
@@ -55,17 +54,14 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        if (settings.cost_silver > 0) {
-          await changeTotal(trx, {
-            memberId,
-            currency: 'golds',
-            delta: -settings.cost_silver,
-            reason: 'game_llk',
-            memo: '连连看消耗谷豆',
-            ref: `game_llk:${game.id}:charge`,
-            now,
-          })
-        }
+        await chargeGame(trx, {
+          memberId,
+          reason: 'game_llk',
+          gameId: game.id,
+          cost: settings.cost_silver,
+          memo: '连连看消耗谷豆',
+          now,
+        })
         return {
           session_id: game.id,
           id: game.id,
@@ -120,15 +116,8 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
           const { reward } = settings
           msg = '本局已完成'
           if (reward.amount > 0) {
-            await changeTotal(trx, {
-              memberId,
-              currency: currencyOf(reward.reward_coin),
-              delta: reward.amount,
-              reason: 'game_llk',
-              memo: `连连看奖励增加${coinName(reward.reward_coin)}`,
-              ref: `game_llk:${gameId}:reward`,
-              now,
-            })
+            const ref = `game_llk:${gameId}:reward`
+            await payGameReward(trx, { memberId, reason: 'game_llk', reward, label: '连连看奖励', ref, now })
             msg = `恭喜完成，获得奖励 ${reward.amount} ${coinName(reward.reward_coin)}`
           }
         }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { coinName, currencyOf } from '../../domain/games/coins.js'
+import { coinName } from '../../domain/games/coins.js'
 import {
   finishedBoard,
   indexOfKey,
@@ -10,10 +10,9 @@ import {
   statusAfter,
 } from '../../domain/games/mine.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
-import { changeTotal } from '../../domain/ledger.js'
 import { ApiError, Codes } from '../../envelope.js'
 import type { DB } from '../schema.js'
-import { coinBalances, gameSettings } from './game_common.js'
+import { chargeGame, coinBalances, gameSettings, payGameReward } from './game_common.js'
 
 export const GAME_GONE = '对局不存在'
 export const GAME_OVER = '对局已结束'
@@ -48,17 +47,14 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        if (settings.cost_silver > 0) {
-          await changeTotal(trx, {
-            memberId,
-            currency: 'golds',
-            delta: -settings.cost_silver,
-            reason: 'game_mine',
-            memo: '扫雷消耗谷豆',
-            ref: `game_mine:${game.id}:charge`,
-            now,
-          })
-        }
+        await chargeGame(trx, {
+          memberId,
+          reason: 'game_mine',
+          gameId: game.id,
+          cost: settings.cost_silver,
+          memo: '扫雷消耗谷豆',
+          now,
+        })
         const balances = await coinBalances(trx, memberId)
         return { session_id: game.id, id: game.id, cost_silver: settings.cost_silver, ...balances }
       })
@@ -112,30 +108,16 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
         }
         const { prize } = outcome
         if (prize.amount > 0) {
-          await changeTotal(trx, {
-            memberId,
-            currency: currencyOf(prize.reward_coin),
-            delta: prize.amount,
-            reason: 'game_mine',
-            memo: `扫雷奖励增加${coinName(prize.reward_coin)}`,
-            ref: `game_mine:${gameId}:cell:${index}`,
-            now,
-          })
+          const ref = `game_mine:${gameId}:cell:${index}`
+          await payGameReward(trx, { memberId, reason: 'game_mine', reward: prize, label: '扫雷奖励', ref, now })
         }
         let msg = `获得奖励 ${prize.amount} ${coinName(prize.reward_coin)}`
         const extra: Record<string, unknown> = {}
         if (outcome.won) {
           const { win_bonus: bonus } = await gameSettings(trx, 'mine')
           if (bonus.amount > 0) {
-            await changeTotal(trx, {
-              memberId,
-              currency: currencyOf(bonus.reward_coin),
-              delta: bonus.amount,
-              reason: 'game_mine',
-              memo: `扫雷豪华礼包增加${coinName(bonus.reward_coin)}`,
-              ref: `game_mine:${gameId}:reward`,
-              now,
-            })
+            const ref = `game_mine:${gameId}:reward`
+            await payGameReward(trx, { memberId, reason: 'game_mine', reward: bonus, label: '扫雷豪华礼包', ref, now })
             msg = `恭喜扫清雷区，额外获得豪华礼包 ${bonus.amount} ${coinName(bonus.reward_coin)}`
           }
           extra.win_bonus = bonus

@@ -14,6 +14,7 @@ import {
 import { changeTotal } from '../../domain/ledger.js'
 import { formatChinaTime } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
+import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 import { gameSettings, rollGameDay } from './game_common.js'
 
@@ -247,28 +248,30 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
     async records(memberId: number, page: number, limit: number, now: number) {
       await drawDueStages(now)
       const base = db.selectFrom('tea_joins').where('tea_joins.member_id', '=', memberId)
-      const rows = await base
-        .innerJoin('tea_stages', 'tea_stages.id', 'tea_joins.stage_id')
-        .leftJoin('tea_brands', 'tea_brands.id', 'tea_joins.brand_id')
-        .leftJoin('tea_teams', 'tea_teams.id', 'tea_joins.team_id')
-        .select([
-          'tea_joins.id',
-          'tea_joins.stage_id',
-          'tea_joins.stake',
-          'tea_joins.multiple',
-          'tea_joins.result',
-          'tea_joins.payout',
-          'tea_joins.created_at',
-          'tea_joins.opened_at',
-          'tea_stages.title as stage_title',
-          'tea_brands.title as brand_title',
-          'tea_teams.title as team_title',
-        ])
-        .orderBy('tea_joins.id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const { rows, total } = await selectPage(
+        base,
+        (q) =>
+          q
+            .innerJoin('tea_stages', 'tea_stages.id', 'tea_joins.stage_id')
+            .leftJoin('tea_brands', 'tea_brands.id', 'tea_joins.brand_id')
+            .leftJoin('tea_teams', 'tea_teams.id', 'tea_joins.team_id')
+            .select([
+              'tea_joins.id',
+              'tea_joins.stage_id',
+              'tea_joins.stake',
+              'tea_joins.multiple',
+              'tea_joins.result',
+              'tea_joins.payout',
+              'tea_joins.created_at',
+              'tea_joins.opened_at',
+              'tea_stages.title as stage_title',
+              'tea_brands.title as brand_title',
+              'tea_teams.title as team_title',
+            ])
+            .orderBy('tea_joins.id', 'desc'),
+        page,
+        limit,
+      )
       const data = rows.map((r) => ({
         id: r.id,
         stage_id: r.stage_id,
@@ -284,7 +287,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
           },
         ],
       }))
-      return { data, total: Number(n) }
+      return { data, total }
     },
 
     /** The drawn outcome of a stage, for the operator page; null until drawn. */

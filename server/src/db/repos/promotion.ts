@@ -1,6 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely'
 import { MEMBER_CANCELLED } from '../../domain/account.js'
 import { newShareCode } from '../../domain/promotion.js'
+import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 
 type Queryable = Kysely<DB> | Transaction<DB>
@@ -74,15 +75,16 @@ export function createPromotionRepository(db: Queryable) {
         .innerJoin('members', 'members.id', 'member_promotion.member_id')
         .where('member_promotion.parent_id', '=', parentId)
         .where('members.status', '!=', MEMBER_CANCELLED)
-      const rows = await base
-        .select(['members.id', 'members.avatar', 'members.nickname', 'members.mobile', 'member_promotion.bound_at'])
-        .orderBy('member_promotion.bound_at', 'desc')
-        .orderBy('members.id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      return { rows, total: Number(total) }
+      return selectPage(
+        base,
+        (q) =>
+          q
+            .select(['members.id', 'members.avatar', 'members.nickname', 'members.mobile', 'member_promotion.bound_at'])
+            .orderBy('member_promotion.bound_at', 'desc')
+            .orderBy('members.id', 'desc'),
+        page,
+        limit,
+      )
     },
 
     /** The invitee's promotion row when it is a direct invitee of `parentId` and not cancelled. */
@@ -127,14 +129,7 @@ export function createPromotionRepository(db: Queryable) {
         .where('currency', '=', 'golds')
         .where('reason', '=', 'exchange_gold')
         .where('created_at', '>=', since)
-      const rows = await base
-        .select(['id', 'delta', 'memo', 'created_at'])
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      return { rows, total: Number(total) }
+      return selectPage(base, (q) => q.select(['id', 'delta', 'memo', 'created_at']).orderBy('id', 'desc'), page, limit)
     },
 
     /** A page of the coupons the member bought in the exchange since `since`, newest first. */
@@ -144,14 +139,12 @@ export function createPromotionRepository(db: Queryable) {
         .where('member_id', '=', memberId)
         .where('source', '=', 'exchange')
         .where('created_at', '>=', since)
-      const rows = await base
-        .select(['id', 'title', 'deduction_fen', 'created_at'])
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      return { rows, total: Number(total) }
+      return selectPage(
+        base,
+        (q) => q.select(['id', 'title', 'deduction_fen', 'created_at']).orderBy('id', 'desc'),
+        page,
+        limit,
+      )
     },
   }
 }

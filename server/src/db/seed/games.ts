@@ -4,7 +4,8 @@ import { DEFAULT_LLK_SETTINGS } from '../../domain/games/llk.js'
 import { DEFAULT_MINE_SETTINGS, type MineCell } from '../../domain/games/mine.js'
 import { DEFAULT_TEA_SETTINGS, settleTeaJoin, stageAt, type TeaOutcome } from '../../domain/games/tea.js'
 import { changeTotal } from '../../domain/ledger.js'
-import { chinaDay } from '../../domain/time.js'
+import { chargeGame } from '../repos/game_common.js'
+import { recordDraw } from '../repos/game_draw.js'
 import type { DB } from '../schema.js'
 import { LLK_DRAWINGS, llkPicture, teaBrandPicture } from './games_pictures.js'
 import type { SeededIds } from './ids.js'
@@ -100,14 +101,15 @@ async function pastMineGame(trx: Trx, memberId: number, at: number, mines: numbe
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const change = { memberId, currency: 'golds' as const, reason: 'game_mine' }
-  await changeTotal(trx, {
-    ...change,
-    delta: -s.cost_silver,
+  await chargeGame(trx, {
+    memberId,
+    reason: 'game_mine',
+    gameId: game.id,
+    cost: s.cost_silver,
     memo: '扫雷消耗谷豆',
-    ref: `game_mine:${game.id}:charge`,
     now: at,
   })
+  const change = { memberId, currency: 'golds' as const, reason: 'game_mine' }
   for (const [n, index] of opened.entries()) {
     const cell = board[index]
     if (cell.kind === 'mine') continue
@@ -139,17 +141,19 @@ async function pastLlkGame(trx: Trx, memberId: number, at: number, won: boolean)
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const change = { memberId, currency: 'golds' as const, reason: 'game_llk' }
-  await changeTotal(trx, {
-    ...change,
-    delta: -s.cost_silver,
+  await chargeGame(trx, {
+    memberId,
+    reason: 'game_llk',
+    gameId: game.id,
+    cost: s.cost_silver,
     memo: '连连看消耗谷豆',
-    ref: `game_llk:${game.id}:charge`,
     now: at,
   })
   if (won) {
     await changeTotal(trx, {
-      ...change,
+      memberId,
+      currency: 'golds',
+      reason: 'game_llk',
       delta: s.reward.amount,
       memo: '连连看奖励增加谷豆',
       ref: `game_llk:${game.id}:reward`,
@@ -230,32 +234,20 @@ async function pastTeaStage(trx: Trx, at: number, winners: number[], teams: Map<
 
 async function pastDraw(trx: Trx, memberId: number, at: number, prizeSort: number, cost: number) {
   const prize = await trx.selectFrom('draw_prizes').selectAll().where('sort', '=', prizeSort).executeTakeFirstOrThrow()
-  const record = await trx
-    .insertInto('draw_records')
-    .values({
-      member_id: memberId,
-      prize_id: prize.id,
-      prize_name: prize.name,
-      coin: prize.coin,
-      amount: prize.amount,
-      cost,
-      free: cost === 0 ? 1 : 0,
-      day: chinaDay(at),
-      created_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const change = { memberId, currency: 'golds' as const, reason: 'game_draw', now: at }
-  if (cost > 0) {
-    await changeTotal(trx, {
-      ...change,
-      delta: -cost,
-      memo: '幸运飞盘抽奖消耗谷豆',
-      ref: `game_draw:${record.id}:charge`,
-    })
-  }
+  const record = await recordDraw(trx, { memberId, prize, cost, free: cost === 0, at })
+  await chargeGame(trx, {
+    memberId,
+    reason: 'game_draw',
+    gameId: record.id,
+    cost,
+    memo: '幸运飞盘抽奖消耗谷豆',
+    now: at,
+  })
   await changeTotal(trx, {
-    ...change,
+    memberId,
+    currency: 'golds',
+    reason: 'game_draw',
+    now: at,
     delta: prize.amount,
     memo: '幸运飞盘奖品增加谷豆',
     ref: `game_draw:${record.id}`,

@@ -1,6 +1,16 @@
 import { ApiError, Codes } from '../../../envelope.js'
+import type { OperatorFilter } from '../../dev_operator_panels.js'
 
-// Small pieces the operator panels share: masking, safe links, the operator's typed amounts.
+// Small pieces the operator panels share: masking, safe links, the operator's typed amounts, the status filter.
+
+/** A `status` filter offering "全部" and each status of `texts` (status code to its text). */
+export function statusFilter(texts: Record<number, string>): OperatorFilter {
+  return {
+    key: 'status',
+    label: '状态',
+    options: [{ value: '', label: '全部' }, ...Object.entries(texts).map(([value, label]) => ({ value, label }))],
+  }
+}
 
 /** An identity number with all but its first 3 and last 4 characters hidden. */
 export function maskIdNumber(card: string): string {

@@ -17,6 +17,7 @@ import { cancelSandboxPayment, confirmSandboxPayment } from '../../../domain/set
 import { formatChinaTime } from '../../../domain/time.js'
 import { ApiError, Codes } from '../../../envelope.js'
 import type { OperatorPanel, OperatorRow } from '../../dev_operator_panels.js'
+import { statusFilter } from './format.js'
 
 const PAY_METHOD_TEXT: Record<string, string> = {
   wx_pay: '微信支付',
@@ -79,14 +80,7 @@ export const ordersPanel: OperatorPanel = {
     { key: 'created_at', label: '下单时间' },
   ],
   filters: [
-    {
-      key: 'status',
-      label: '状态',
-      options: [
-        { value: '', label: '全部' },
-        ...Object.entries(STATUS_TEXT).map(([value, label]) => ({ value, label })),
-      ],
-    },
+    statusFilter(STATUS_TEXT),
     { key: 'keyword', label: '订单号或收货手机号', placeholder: '完整订单号或手机号' },
   ],
   async list(app, query) {

@@ -4,6 +4,7 @@ import { formatChinaTime } from '../../../domain/time.js'
 import { cancelVipOrder, confirmVipPayment, VipOrderStatus } from '../../../domain/vip.js'
 import { ApiError, Codes } from '../../../envelope.js'
 import type { OperatorPanel } from '../../dev_operator_panels.js'
+import { statusFilter } from './format.js'
 
 const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已取消' }
 
@@ -20,16 +21,7 @@ export const vipPanel: OperatorPanel = {
     { key: 'created_at', label: '下单时间' },
     { key: 'vip_until', label: '会员到期' },
   ],
-  filters: [
-    {
-      key: 'status',
-      label: '状态',
-      options: [
-        { value: '', label: '全部' },
-        ...Object.entries(STATUS_TEXT).map(([value, label]) => ({ value, label })),
-      ],
-    },
-  ],
+  filters: [statusFilter(STATUS_TEXT)],
   async list(app, query) {
     const now = app.config.now()
     const status = query.status === undefined ? undefined : Number(query.status)
