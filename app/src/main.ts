@@ -4,7 +4,7 @@ import { startApp } from './App'
 import { apiRequest } from './api/config'
 import { createWebPlatform } from './platform/web'
 import { createNavigator } from './shell/navigator'
-import { appSettings, findScreen, homePath } from './shell/registry'
+import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
@@ -23,10 +23,9 @@ if (deepLink) {
   nav.relaunch(deepLink).catch(report)
   startApp({ deepLink: true })
 } else {
-  // The entry screen decides where to go; fetch the home tab's code meanwhile, it is next in most launches.
-  findScreen(homePath)
-    ?.load()
-    .catch(() => {})
-  nav.open(`/${appSettings.entry}`).catch(report)
+  // The entry screen decides where to go; the home tab is next in most launches, so its code and its
+  // first requests start now, beside the entry screen's.
+  nav.prefetch(routes.home)
+  nav.open(routes.first).catch(report)
   startApp()
 }

@@ -1,4 +1,4 @@
-import { type Component, markRaw, shallowReactive } from 'vue'
+import { type Component, markRaw, proxyRefs, shallowReactive } from 'vue'
 import type { PlatformBridge } from '../platform/bridge'
 import { globalData as appGlobalData, type GlobalData } from './globalData'
 import { createReachBottomTracker, type ReachBottomTracker, type ScrollMetrics } from './reachBottom'
@@ -13,8 +13,10 @@ export type EntryStatus = 'loading' | 'ready' | 'error' | 'closed'
 export interface LiveEntry extends StackEntry {
   screen: ScreenDef
   status: EntryStatus
-  /** The built model, handed to the view as-is. */
+  /** The built model. */
   model?: ScreenModel & { state: object }
+  /** The model as its view receives it: refs unwrapped, so templates never write `.value`. */
+  viewModel?: object
   view?: Component
   /** Title of the system bar; starts as the registry title, screens may change it. */
   title: string
@@ -25,6 +27,8 @@ export interface LiveEntry extends StackEntry {
   loaded: boolean
   timers: OwnedTimers
   error?: unknown
+  /** What the screen's preloader started, handed to the model when it is built. */
+  preloaded?: unknown
 }
 
 /** How the stack changed, for mirroring it in the browser history. */
@@ -75,7 +79,15 @@ export interface ShellNavigator extends Navigator {
   retry(key: number): void
   /** Subscribes to stack changes; returns the remover. */
   onChange(listener: (change: NavChange) => void): () => void
+  /**
+   * Fetches a screen's code and starts its preloader before it is opened; the next opening of that
+   * screen within a few seconds takes the started requests instead of sending its own.
+   */
+  prefetch(target: string): void
 }
+
+/** How long prefetched requests stay good for the screen's next opening. */
+export const PREFETCH_FRESH_MS = 5000
 
 /** Builds the navigator: the screen stack, the tab set and the lifecycle of every screen. */
 export function createNavigator(options: NavigatorOptions): ShellNavigator {
@@ -85,6 +97,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
   const listeners = new Set<(change: NavChange) => void>()
   const trackers = new Map<number, ReachBottomTracker>()
   const waiting = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>()
+  const prefetched = new Map<string, { data: unknown; at: number }>()
   let nextKey = 0
 
   const stack = shallowReactive<LiveEntry[]>([])
@@ -159,9 +172,24 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
       shown: false,
       loaded: false,
       timers: createOwnedTimers(options.platform.timers),
+      preloaded: takePreloaded(screen, query),
     })
     trackers.set(key, createReachBottomTracker(screen.reachBottomDistance))
     return entry
+  }
+
+  /** The requests prefetched for the screen while fresh, else those its preloader starts now. */
+  function takePreloaded(screen: ScreenDef, query: Query): unknown {
+    if (!screen.preload) return undefined
+    const early = prefetched.get(screen.path)
+    prefetched.delete(screen.path)
+    if (early && options.platform.timers.now() - early.at <= PREFETCH_FRESH_MS) return early.data
+    try {
+      return screen.preload(query)
+    } catch (e) {
+      console.error(`${screen.path} preload failed`, e)
+      return undefined
+    }
   }
 
   /** Fetches the entry's code and builds it; the promise settles when it is up (or gone). */
@@ -181,9 +209,14 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
           globalData: shared,
           timers: entry.timers,
           query: { ...entry.query },
+          preloaded: entry.preloaded,
         }
+        // the requests belong to this opening alone
+        entry.preloaded = undefined
         try {
-          entry.model = markRaw(mod.model(ctx))
+          const model = mod.model(ctx)
+          entry.model = markRaw(model)
+          entry.viewModel = markRaw(proxyRefs(model))
         } catch (e) {
           console.error(`${entry.path} could not be built`, e)
           entry.status = 'error'
@@ -368,6 +401,17 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     retry(key) {
       const entry = stack.find((e) => e.key === key)
       if (entry?.status === 'error') load(entry).catch(() => {})
+    },
+    prefetch(target) {
+      const t = lookup(target)
+      if (!t) return
+      t.screen.load().catch(() => {})
+      if (!t.screen.preload) return
+      try {
+        prefetched.set(t.path, { data: t.screen.preload(t.query), at: options.platform.timers.now() })
+      } catch (e) {
+        console.error(`${t.path} preload failed`, e)
+      }
     },
     onChange(listener) {
       listeners.add(listener)

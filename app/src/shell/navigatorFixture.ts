@@ -16,7 +16,8 @@ export const short = (path: string) =>
 export function registryLoadingFrom(load: (path: string) => Promise<ScreenModule>) {
   return (path: string): ScreenDef | undefined => {
     const def = findScreen(path)
-    return def && { ...def, load: () => load(path) }
+    // real preloaders would send requests; tests that need one give their own screen definition
+    return def && { ...def, preload: undefined, load: () => load(path) }
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findScreen, isTabPath, screens, tabBar, tabIndexOf } from './registry'
+import { builtScreens, findScreen, isTabPath, screens, strayPageFiles, tabBar, tabIndexOf } from './registry'
+import { routes } from './routes'
 
 describe('screen registry', () => {
   it('registers 68 screens with unique paths', () => {
@@ -18,17 +19,23 @@ describe('screen registry', () => {
   })
 
   it.each([
-    ['pages/first/first', { title: '', bar: 'custom', reachBottomDistance: 50, pullDownRefresh: false }],
-    ['pages/hb-shop/home/index', { title: '商城', bar: 'custom', tab: 0 }],
-    ['pages/kefu-messages/index', { title: '客服消息', bar: 'system', barColor: '#ffffff', tab: 2 }],
+    ['pages/first/first', { title: '', bar: { style: 'custom' }, reachBottomDistance: 50, pullDownRefresh: false }],
+    ['pages/hb-shop/home/index', { title: '商城', bar: { style: 'custom' }, tab: 0 }],
+    ['pages/kefu-messages/index', { title: '客服消息', bar: { style: 'system', color: '#ffffff' }, tab: 2 }],
     ['pages/hb-shop/my/index', { title: '我的', tab: 4, reachBottomDistance: 80 }],
-    ['pages/hb-shop/detail/rateList', { title: '商品评价', bar: 'system', reachBottomDistance: 20 }],
-    ['pages/hb-shop/search/index', { title: '', bar: 'custom', barColor: '#fff', background: '#fff' }],
-    ['pages/login/index', { title: '', bar: 'system', barColor: undefined }],
-    ['pages/silvercoin/silvercoin', { title: '谷豆中心', barColor: '#fff', reachBottomDistance: 80 }],
-    ['pages/interactive/interactive', { title: '休闲小岛', bar: 'custom', barColor: '#fff' }],
-    ['pages/hb-shop/tzgg/tzgg', { title: '公告', barColor: '#ffffff', pullDownRefresh: true }],
-    ['pages/coupon/coupon-give', { title: '会员优惠券', bar: 'system', tab: undefined, reachBottomDistance: 50 }],
+    ['pages/hb-shop/detail/rateList', { title: '商品评价', bar: { style: 'system' }, reachBottomDistance: 20 }],
+    ['pages/hb-shop/search/index', { title: '', bar: { style: 'custom', color: '#fff' }, background: '#fff' }],
+    ['pages/login/index', { title: '', bar: { style: 'system' } }],
+    [
+      'pages/silvercoin/silvercoin',
+      { title: '谷豆中心', bar: { style: 'system', color: '#fff' }, reachBottomDistance: 80 },
+    ],
+    ['pages/interactive/interactive', { title: '休闲小岛', bar: { style: 'custom', color: '#fff' } }],
+    ['pages/hb-shop/tzgg/tzgg', { title: '公告', bar: { style: 'system', color: '#ffffff' }, pullDownRefresh: true }],
+    [
+      'pages/coupon/coupon-give',
+      { title: '会员优惠券', bar: { style: 'system' }, tab: undefined, reachBottomDistance: 50 },
+    ],
   ])('registers %s as the table gives it', (path, expected) => {
     const def = findScreen(`/${path}`) as unknown as Record<string, unknown>
     const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, def[k]]))
@@ -47,5 +54,23 @@ describe('screen registry', () => {
   it('loads the shared placeholder for screens not built yet', async () => {
     const mod = await findScreen('pages/coupon/coupon-give')!.load()
     expect(mod.model({} as never).state).toEqual({ message: '该页面即将上线' })
+  })
+
+  it('builds every screen that has a model under pages/ from its own files', async () => {
+    expect(builtScreens).toEqual(expect.arrayContaining(['pages/hb-shop/home/index', 'pages/login/index']))
+    const mod = await findScreen('pages/login/index')!.load()
+    expect(mod.view).not.toBe((await findScreen('pages/coupon/coupon-give')!.load()).view)
+  })
+
+  it('finds no file under pages/ that is neither a screen, a test nor a part of a screen', () => {
+    expect(strayPageFiles(screens.map((s) => s.path))).toEqual([])
+  })
+
+  it('has one route for every registered screen and none for an unknown one', () => {
+    const routePaths = Object.values(routes).map((r) => {
+      const text = typeof r === 'function' ? (r as (q: object) => string)({}) : r
+      return text.replace(/^\//, '').split('?')[0]
+    })
+    expect(new Set(routePaths)).toEqual(new Set(screens.map((s) => s.path)))
   })
 })

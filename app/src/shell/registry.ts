@@ -1,7 +1,21 @@
-import type { ScreenModule } from './types'
+import type { Component } from 'vue'
+import { preloadHome } from '../pages/hb-shop/home/parts/preload'
+import type { Query, ScreenFactory, ScreenModule } from './types'
 
 /** How a screen's header is drawn: by the shell ('system') or by the screen itself ('custom'). */
 export type BarStyle = 'custom' | 'system'
+
+/** A screen's header: who draws it and, when set, the background of the system bar. */
+export interface BarSetting {
+  style: BarStyle
+  color?: string
+}
+
+/**
+ * Starts a screen's first requests while its code is still loading; the navigator hands what it
+ * returns to the model as `ctx.preloaded`.
+ */
+export type ScreenPreloader = (query: Query) => unknown
 
 /** One registered screen. */
 export interface ScreenDef {
@@ -9,9 +23,7 @@ export interface ScreenDef {
   path: string
   /** Title of the system navigation bar ('' draws an empty title). */
   title: string
-  bar: BarStyle
-  /** Background of the system bar (the default colour when absent). */
-  barColor?: string
+  bar: BarSetting
   /** Page background (the default page colour when absent). */
   background?: string
   /** Index in the tab bar for the five tab screens. */
@@ -19,6 +31,8 @@ export interface ScreenDef {
   /** Distance in px from the end of the content at which onReachBottom fires. */
   reachBottomDistance: number
   pullDownRefresh: boolean
+  /** Starts the screen's first requests beside its code (the home tab uses it for a faster first paint). */
+  preload?: ScreenPreloader
   /** Fetches the screen's model and view (each screen is its own chunk). */
   load: () => Promise<ScreenModule>
 }
@@ -74,134 +88,129 @@ function tab(path: string, text: string, icon: string): TabItem {
   return { path, text, icon: `/static/img/tab/${icon}.png`, selectedIcon: `/static/img/tab/${icon}-select.png` }
 }
 
-function pick(model: Promise<{ default: any }>, view: Promise<{ default: any }>): Promise<ScreenModule> {
-  return Promise.all([model, view]).then(([m, v]) => ({ model: m.default, view: v.default }))
+// A screen is built by its folder: the model `<path>.ts` and the view `<path>.vue` under pages/.
+// Pieces of a screen that are not screens themselves live in a `parts/` folder beside it, so
+// that they stay in the screen's chunk instead of becoming chunks of their own.
+const models = import.meta.glob<{ default: ScreenFactory }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/**/parts/**',
+])
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**'])
+
+/** The registry paths of the screens that have a model under pages/ (the others draw the placeholder). */
+export const builtScreens: readonly string[] = Object.keys(models).map((file) => file.slice(3, -3))
+
+/** Files under pages/ that the glob picks up but no registry path names (a test keeps this empty). */
+export function strayPageFiles(paths: readonly string[]): string[] {
+  const known = new Set(paths)
+  return [...Object.keys(models), ...Object.keys(views)]
+    .map((file) => file.slice(3).replace(/\.(ts|vue)$/, ''))
+    .filter((path) => !known.has(path))
 }
 
-// Screens not built yet share one plain body drawn under their real title.
-const placeholder = () => pick(import('./placeholder'), import('./placeholder.vue'))
+const placeholderModel = () => import('./placeholder')
+const placeholderView = () => import('./placeholder.vue')
 
-type Row = [path: string, title: string, bar: string, options?: Partial<Omit<ScreenDef, 'path' | 'title' | 'bar'>>]
+/** The loader of the screen at `path`: its own model and view, else the shared placeholder. */
+function loaderFor(path: string): () => Promise<ScreenModule> {
+  const model = models[`../${path}.ts`] ?? placeholderModel
+  const view = views[`../${path}.vue`] ?? placeholderView
+  return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m.default, view: v.default }))
+}
 
-// bar: 'custom' | 'system', optionally followed by ',' and the bar colour
-const rows: Row[] = [
-  [
-    'pages/first/first',
-    '',
-    'custom',
-    { load: () => pick(import('../pages/first/first'), import('../pages/first/first.vue')) },
-  ],
-  [
-    'pages/hb-shop/home/index',
-    '商城',
-    'custom',
-    { tab: 0, load: () => pick(import('../pages/hb-shop/home/index'), import('../pages/hb-shop/home/index.vue')) },
-  ],
-  ['pages/hb-shop/home/ad-list', '详情', 'system'],
-  ['pages/hb-shop/class/index', '分类', 'custom', { tab: 1 }],
-  ['pages/kefu-messages/index', '客服消息', 'system,#ffffff', { tab: 2 }],
-  ['pages/kefu-messages/im-webview', '客服会话', 'system,#ffffff'],
-  ['pages/kefu-messages/chat', '客服会话', 'system,#ffffff'],
-  ['pages/hb-shop/class/shop-list', '商品列表', 'custom', { reachBottomDistance: 80 }],
-  [
-    'pages/hb-shop/class/recommend-list',
-    '精选好物',
-    'system',
-    {
-      reachBottomDistance: 80,
-      load: () => pick(import('../pages/hb-shop/class/recommend-list'), import('./placeholder.vue')),
-    },
-  ],
-  ['pages/hb-shop/shop/index', '购物车', 'custom', { tab: 3 }],
-  ['pages/hb-shop/my/index', '我的', 'custom', { tab: 4, reachBottomDistance: 80 }],
-  ['pages/hb-shop/favorite/index', '我的收藏', 'system,#ffffff'],
-  ['pages/hb-shop/promotion/index', '我的推广', 'system', { reachBottomDistance: 80 }],
-  ['pages/hb-shop/promotion/silver-exchange', '谷豆兑换记录', 'system', { reachBottomDistance: 80 }],
-  ['pages/hb-shop/promotion/coupon-exchange', '优惠券兑换记录', 'system', { reachBottomDistance: 80 }],
-  ['pages/hb-shop/detail/index', '商品详情', 'system'],
-  ['pages/hb-shop/detail/rateList', '商品评价', 'system', { reachBottomDistance: 20 }],
-  ['pages/hb-shop/search/index', '', 'custom,#fff', { background: '#fff' }],
-  ['pages/hb-shop/vip/index', '充值会员', 'system'],
-  ['pages/hb-shop/address/index', '收货地址', 'system'],
-  ['pages/hb-shop/order/index', '确认订单', 'system'],
-  ['pages/hb-shop/order-detail/index', '订单详情', 'custom'],
-  ['pages/assess/index', '评价', 'system'],
-  ['pages/hb-shop/address-add/index', '添加地址', 'system'],
-  [
-    'pages/login/index',
-    '',
-    'system',
-    { load: () => pick(import('../pages/login/index'), import('../pages/login/index.vue')) },
-  ],
-  ['pages/login/usePwd', '', 'system'],
-  ['pages/login/reg', '', 'system'],
-  ['pages/login/setPwd', '', 'system'],
-  ['pages/hb-shop/my-order/index', '我的订单', 'system'],
-  ['pages/avatar/index', '设置头像', 'system'],
-  ['pages/feedback/index', '意见反馈', 'system'],
-  ['pages/nickname/index', '设置昵称', 'system'],
-  [
-    'pages/privacy/index',
-    '隐私协议',
-    'system',
-    { load: () => pick(import('../pages/privacy/index'), import('../pages/privacy/index.vue')) },
-  ],
-  [
-    'pages/agreement/index',
-    '用户协议',
-    'system',
-    { load: () => pick(import('../pages/agreement/index'), import('../pages/agreement/index.vue')) },
-  ],
-  ['pages/about/index', '用户信息收集清单', 'system'],
-  ['pages/userInfo/index', '用户信息', 'system'],
-  ['pages/setting/index', '设置', 'system,#ffffff'],
-  ['pages/site/site', '签到', 'custom'],
-  ['pages/site/qdgz', '签到规则', 'system'],
-  ['pages/goldcoin/goldcoin', '田园币中心', 'system', { reachBottomDistance: 80 }],
-  ['pages/silvercoin/silvercoin', '谷豆中心', 'system,#fff', { reachBottomDistance: 80 }],
-  ['pages/silvercoin/exchangeYb', '兑换谷豆', 'system,#fff'],
-  ['pages/silvercoin/exchangeCp', '兑换优惠券', 'system,#fff', { reachBottomDistance: 80 }],
-  ['pages/yue/yue', '余额中心', 'system', { reachBottomDistance: 80 }],
-  ['pages/interactive/interactive', '休闲小岛', 'custom,#fff'],
-  ['pages/interactive/hdgz', '活动规则', 'system,#fff'],
-  ['pages/interactive/lianliankan/index', '趣味连连看', 'system,#fff'],
-  ['pages/interactive/lianliankan/records', '活动记录', 'system,#fff', { reachBottomDistance: 80 }],
-  ['pages/interactive/saolei/index', '扫雷', 'system,#fff'],
-  ['pages/interactive/saolei/records', '活动记录', 'system,#fff', { reachBottomDistance: 80 }],
-  ['pages/interactive/ybcj/ybcj', '幸运飞盘', 'system'],
-  ['pages/interactive/pmxz/pmxz', '狂热水电站', 'system,#fff'],
-  ['pages/interactive/pmxz/hdgz', '活动规则', 'system'],
-  ['pages/interactive/pmxz/pmjl', '活动记录', 'system,#fff', { reachBottomDistance: 80 }],
-  ['pages/interactive/pmxz/pmxq', '记录详情', 'system,#fff'],
-  ['pages/smrz/smrz', '实名认证', 'system'],
-  ['pages/hb-shop/tzgg/tzgg', '公告', 'system,#ffffff', { pullDownRefresh: true }],
-  ['pages/hb-shop/tzgg/tzggDetails', '公告详情', 'system,#ffffff'],
-  ['pages/pay/pay', '支付', 'system'],
-  ['pages/pay/paySuccess', '下单成功', 'system'],
-  ['pages/express/express', '物流动态', 'system'],
-  ['pages/shfw/shfw', '售后服务', 'system'],
-  ['pages/distribution/index', '绑定分销关系', 'system'],
-  ['pages/vip/index', '充值会员', 'system'],
-  ['pages/vip/buy-vip', '购买会员', 'system'],
-  ['pages/coupon/index', '优惠券', 'system'],
-  ['pages/coupon/coupon-list', '优惠券', 'system'],
-  ['pages/coupon/coupon-give', '会员优惠券', 'system'],
-]
+const system = (color?: string): BarSetting => (color ? { style: 'system', color } : { style: 'system' })
+const custom = (color?: string): BarSetting => (color ? { style: 'custom', color } : { style: 'custom' })
 
-/** Every screen of the app, in registry order. */
-export const screens: readonly ScreenDef[] = rows.map(([path, title, barText, options = {}]) => {
-  const [bar, barColor] = barText.split(',') as [BarStyle, string | undefined]
+type ScreenOptions = Partial<
+  Pick<ScreenDef, 'background' | 'tab' | 'reachBottomDistance' | 'pullDownRefresh' | 'preload'>
+>
+
+function screen(path: string, title: string, bar: BarSetting, options: ScreenOptions = {}): ScreenDef {
   return {
     path,
     title,
     bar,
-    ...(barColor ? { barColor } : {}),
     reachBottomDistance: DEFAULT_REACH_BOTTOM,
     pullDownRefresh: false,
-    load: placeholder,
+    load: loaderFor(path),
     ...options,
   }
-})
+}
+
+const screenRows: ScreenDef[] = [
+  screen('pages/first/first', '', custom()),
+  screen('pages/hb-shop/home/index', '商城', custom(), { tab: 0, preload: preloadHome }),
+  screen('pages/hb-shop/home/ad-list', '详情', system()),
+  screen('pages/hb-shop/class/index', '分类', custom(), { tab: 1 }),
+  screen('pages/kefu-messages/index', '客服消息', system('#ffffff'), { tab: 2 }),
+  screen('pages/kefu-messages/im-webview', '客服会话', system('#ffffff')),
+  screen('pages/kefu-messages/chat', '客服会话', system('#ffffff')),
+  screen('pages/hb-shop/class/shop-list', '商品列表', custom(), { reachBottomDistance: 80 }),
+  screen('pages/hb-shop/class/recommend-list', '精选好物', system(), { reachBottomDistance: 80 }),
+  screen('pages/hb-shop/shop/index', '购物车', custom(), { tab: 3 }),
+  screen('pages/hb-shop/my/index', '我的', custom(), { tab: 4, reachBottomDistance: 80 }),
+  screen('pages/hb-shop/favorite/index', '我的收藏', system('#ffffff')),
+  screen('pages/hb-shop/promotion/index', '我的推广', system(), { reachBottomDistance: 80 }),
+  screen('pages/hb-shop/promotion/silver-exchange', '谷豆兑换记录', system(), { reachBottomDistance: 80 }),
+  screen('pages/hb-shop/promotion/coupon-exchange', '优惠券兑换记录', system(), { reachBottomDistance: 80 }),
+  screen('pages/hb-shop/detail/index', '商品详情', system()),
+  screen('pages/hb-shop/detail/rateList', '商品评价', system(), { reachBottomDistance: 20 }),
+  screen('pages/hb-shop/search/index', '', custom('#fff'), { background: '#fff' }),
+  screen('pages/hb-shop/vip/index', '充值会员', system()),
+  screen('pages/hb-shop/address/index', '收货地址', system()),
+  screen('pages/hb-shop/order/index', '确认订单', system()),
+  screen('pages/hb-shop/order-detail/index', '订单详情', custom()),
+  screen('pages/assess/index', '评价', system()),
+  screen('pages/hb-shop/address-add/index', '添加地址', system()),
+  screen('pages/login/index', '', system()),
+  screen('pages/login/usePwd', '', system()),
+  screen('pages/login/reg', '', system()),
+  screen('pages/login/setPwd', '', system()),
+  screen('pages/hb-shop/my-order/index', '我的订单', system()),
+  screen('pages/avatar/index', '设置头像', system()),
+  screen('pages/feedback/index', '意见反馈', system()),
+  screen('pages/nickname/index', '设置昵称', system()),
+  screen('pages/privacy/index', '隐私协议', system()),
+  screen('pages/agreement/index', '用户协议', system()),
+  screen('pages/about/index', '用户信息收集清单', system()),
+  screen('pages/userInfo/index', '用户信息', system()),
+  screen('pages/setting/index', '设置', system('#ffffff')),
+  screen('pages/site/site', '签到', custom()),
+  screen('pages/site/qdgz', '签到规则', system()),
+  screen('pages/goldcoin/goldcoin', '田园币中心', system(), { reachBottomDistance: 80 }),
+  screen('pages/silvercoin/silvercoin', '谷豆中心', system('#fff'), { reachBottomDistance: 80 }),
+  screen('pages/silvercoin/exchangeYb', '兑换谷豆', system('#fff')),
+  screen('pages/silvercoin/exchangeCp', '兑换优惠券', system('#fff'), { reachBottomDistance: 80 }),
+  screen('pages/yue/yue', '余额中心', system(), { reachBottomDistance: 80 }),
+  screen('pages/interactive/interactive', '休闲小岛', custom('#fff')),
+  screen('pages/interactive/hdgz', '活动规则', system('#fff')),
+  screen('pages/interactive/lianliankan/index', '趣味连连看', system('#fff')),
+  screen('pages/interactive/lianliankan/records', '活动记录', system('#fff'), { reachBottomDistance: 80 }),
+  screen('pages/interactive/saolei/index', '扫雷', system('#fff')),
+  screen('pages/interactive/saolei/records', '活动记录', system('#fff'), { reachBottomDistance: 80 }),
+  screen('pages/interactive/ybcj/ybcj', '幸运飞盘', system()),
+  screen('pages/interactive/pmxz/pmxz', '狂热水电站', system('#fff')),
+  screen('pages/interactive/pmxz/hdgz', '活动规则', system()),
+  screen('pages/interactive/pmxz/pmjl', '活动记录', system('#fff'), { reachBottomDistance: 80 }),
+  screen('pages/interactive/pmxz/pmxq', '记录详情', system('#fff')),
+  screen('pages/smrz/smrz', '实名认证', system()),
+  screen('pages/hb-shop/tzgg/tzgg', '公告', system('#ffffff'), { pullDownRefresh: true }),
+  screen('pages/hb-shop/tzgg/tzggDetails', '公告详情', system('#ffffff')),
+  screen('pages/pay/pay', '支付', system()),
+  screen('pages/pay/paySuccess', '下单成功', system()),
+  screen('pages/express/express', '物流动态', system()),
+  screen('pages/shfw/shfw', '售后服务', system()),
+  screen('pages/distribution/index', '绑定分销关系', system()),
+  screen('pages/vip/index', '充值会员', system()),
+  screen('pages/vip/buy-vip', '购买会员', system()),
+  screen('pages/coupon/index', '优惠券', system()),
+  screen('pages/coupon/coupon-list', '优惠券', system()),
+  screen('pages/coupon/coupon-give', '会员优惠券', system()),
+]
+
+/** Every screen of the app, in registry order. */
+export const screens: readonly ScreenDef[] = screenRows
 
 const byPath = new Map(screens.map((s) => [s.path, s]))
 

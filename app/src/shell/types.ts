@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { Component, ShallowUnwrapRef } from 'vue'
 import type { ApiEnvelope, RequestOptions } from '../api/types'
 import type { PlatformBridge, PromptBridge, StorageBridge, TimerBridge } from '../platform/bridge'
 import type { GlobalData } from './globalData'
@@ -67,6 +67,8 @@ export interface ScreenContext {
   timers: TimerBridge
   /** The query of the opening (also passed to onLoad). */
   query: Query
+  /** What the screen's registered preloader started beside its code, when it has one. */
+  preloaded?: unknown
 }
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M & { state: object }
@@ -77,3 +79,9 @@ export interface ScreenModule {
   /** The view receives the built model as the prop `model`. */
   view: Component
 }
+
+/**
+ * What a view receives as its `model` prop: the built model with its refs unwrapped (the screen host
+ * wraps it in `proxyRefs`), so templates never write `.value`. Use as `ViewModel<typeof screen>`.
+ */
+export type ViewModel<F extends (ctx: ScreenContext) => object> = ShallowUnwrapRef<ReturnType<F>>

@@ -1,3 +1,4 @@
+import { findScreen, isTabPath } from '../../shell/registry'
 import type { Navigator, StackEntry } from '../../shell/types'
 import type {
   ActionSheetOptions,
@@ -73,7 +74,15 @@ export interface FakePlatform {
   lastModal(): RecordedModal | undefined
   /** Images the pickers hand out next. */
   nextImages: PickedImage[]
-  paymentResult: 'ok' | 'cancel'
+  /** How the next payments end: 'cancel' rejects with an `errMsg` containing "cancel", 'fail' with another one. */
+  paymentResult: 'ok' | 'cancel' | 'fail'
+  /**
+   * Answers for the next modals, in order: each modal takes the first one and settles at once.
+   * A modal with no scripted answer waits for the test to call confirm() or cancel() on it.
+   */
+  modalAnswers: Array<'confirm' | 'cancel'>
+  /** Answers for the next action sheets, in order: an item index, or 'cancel' to dismiss. Unscripted sheets are dismissed. */
+  actionSheetAnswers: Array<number | 'cancel'>
   payments: Array<{ provider: string; orderInfo: unknown }>
   foreground(): void
   systemInfo: SystemInfo
@@ -110,6 +119,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     opened: [],
     nextImages: [],
     paymentResult: 'ok',
+    modalAnswers: [],
+    actionSheetAnswers: [],
     payments: [],
     exited: false,
     browserUrls: [],
@@ -206,6 +217,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
             },
           }
           fake.modals.push(m)
+          const answer = fake.modalAnswers.shift()
+          if (answer === 'confirm') m.confirm()
+          else if (answer === 'cancel') m.cancel()
         })
       },
       showLoading(o) {
@@ -216,7 +230,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       actionSheet(o) {
         fake.prompts.push({ kind: 'actionSheet', options: o })
-        return Promise.reject(new Error('dismissed'))
+        const answer = fake.actionSheetAnswers.shift()
+        if (typeof answer === 'number' && answer >= 0 && answer < o.itemList.length) return Promise.resolve(answer)
+        return Promise.reject(
+          Object.assign(new Error('showActionSheet:fail cancel'), { errMsg: 'showActionSheet:fail cancel' }),
+        )
       },
       previewImage(o) {
         fake.prompts.push({ kind: 'previewImage', urls: o.urls, current: o.current })
@@ -253,7 +271,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     payment: {
       async pay(provider, orderInfo) {
         fake.payments.push({ provider, orderInfo })
-        if (fake.paymentResult !== 'ok') throw new Error('cancelled')
+        if (fake.paymentResult === 'ok') return
+        const errMsg = fake.paymentResult === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail'
+        throw Object.assign(new Error(errMsg), { errMsg })
       },
     },
     clipboard: {
@@ -288,7 +308,19 @@ export interface FakeNavigator extends Navigator {
   setStack(routes: string[]): void
 }
 
-/** A navigator that records every navigation and keeps a simple stack of routes. */
+/** Rejects a target the real navigator would refuse: an unknown screen, or a tab reached the wrong way. */
+function refusal(kind: 'open' | 'relaunch' | 'switchTab', target: string): Error | undefined {
+  if (!findScreen(target)) return new Error(`no screen at ${target}`)
+  if (kind === 'open' && isTabPath(target)) return new Error(`a tab screen is reached by switchTab: ${target}`)
+  if (kind === 'switchTab' && !isTabPath(target)) return new Error(`not a tab screen: ${target}`)
+  return undefined
+}
+
+/**
+ * A navigator that records every navigation and keeps a simple stack of routes. It refuses what the
+ * real navigator refuses (unknown screens, `open` on a tab, `switchTab` to another screen); refused
+ * navigations are recorded too, so a test sees what was attempted.
+ */
 export function createFakeNavigator(initial: string[] = ['pages/hb-shop/home/index']): FakeNavigator {
   let key = 0
   const toEntry = (route: string): StackEntry => {
@@ -315,14 +347,20 @@ export function createFakeNavigator(initial: string[] = ['pages/hb-shop/home/ind
     },
     async open(target) {
       nav.log.push({ kind: 'open', target })
+      const refused = refusal('open', target)
+      if (refused) throw refused
       stack.push(toEntry(target))
     },
     async relaunch(target) {
       nav.log.push({ kind: 'relaunch', target })
+      const refused = refusal('relaunch', target)
+      if (refused) throw refused
       stack = [toEntry(target)]
     },
     async switchTab(target) {
       nav.log.push({ kind: 'switchTab', target })
+      const refused = refusal('switchTab', target)
+      if (refused) throw refused
       stack = [toEntry(target)]
     },
     back(n = 1) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../../platform/fake'
 import { createTestScreen, flush } from '../../../testing/screenContext'
-import { coinTag } from './format'
 import homeScreen from './index'
+import { coinTag } from './parts/format'
 
 const AD = '/api/v1.common/adList'
 const FRAME = '/api/v1.common/frame'

@@ -1,19 +1,6 @@
 import { computed, reactive } from 'vue'
 import { refreshServiceTab } from '../../../App'
-import {
-  getAccessToken,
-  getAdList,
-  getBanner,
-  getFrame,
-  getGoodsType,
-  getHomeGoods,
-  getMemberInfo,
-  getMyCart,
-  getNoticeList,
-  getPlatformSetting,
-  toZoneChips,
-  type ZoneChip,
-} from '../../../api/config'
+import { getAccessToken, getMemberInfo, getMyCart, toZoneChips, type ZoneChip } from '../../../api/config'
 import type { ApiEnvelope } from '../../../api/types'
 import type { ScreenContext } from '../../../shell/types'
 import {
@@ -33,7 +20,8 @@ import {
   signDays,
   stripLabel,
   zoneTarget,
-} from './format'
+} from './parts/format'
+import { type HomePreload, startHomeLoadRequests, startHomeRequests } from './parts/preload'
 
 export interface HomeState {
   statusBarHeight: number
@@ -118,11 +106,18 @@ export default function homeScreen(ctx: ScreenContext) {
     }
   }
 
+  // Requests the navigator started beside this screen's code are used by the first load and show.
+  const preloaded = ctx.preloaded as HomePreload | undefined
+  let pendingLoad = preloaded?.load
+  let pendingShow = preloaded?.show
+
   function onLoad() {
-    settle(getAdList(), (reply) => {
+    const calls = pendingLoad ?? startHomeLoadRequests()
+    pendingLoad = undefined
+    settle(calls.ads, (reply) => {
       if (reply.code === 200) state.ads = asList<AdRecord>(reply.data)
     })
-    settle(getFrame(), (reply) => {
+    settle(calls.frame, (reply) => {
       if (reply.code !== 200) return
       state.popupAd = reply.data ?? {}
       if (!hasPopupImage(state.popupAd) || popupScheduled) return
@@ -135,20 +130,22 @@ export default function homeScreen(ctx: ScreenContext) {
 
   function onShow() {
     // Every request starts at once: no section waits for another one's reply.
-    settle(getBanner(), (reply) => {
+    const calls = pendingShow ?? startHomeRequests()
+    pendingShow = undefined
+    settle(calls.banner, (reply) => {
       state.banners = asList<BannerRecord>(reply?.data)
     })
-    settle(getHomeGoods(1, { page: 1 }), goodsInto('newGoods'))
-    settle(getHomeGoods(2, { page: 1 }), goodsInto('restockGoods'))
-    settle(getHomeGoods(3, { page: 1, limit: 6 }), goodsInto('mustBuyGoods'))
-    settle(getPlatformSetting(), (reply) => {
+    settle(calls.newGoods, goodsInto('newGoods'))
+    settle(calls.restockGoods, goodsInto('restockGoods'))
+    settle(calls.mustBuyGoods, goodsInto('mustBuyGoods'))
+    settle(calls.settings, (reply) => {
       if (reply.code === 200) state.settings = reply.data ?? {}
     })
-    settle(getNoticeList(), (reply) => {
+    settle(calls.notices, (reply) => {
       const first = reply.code === 200 ? asList<NoticeRecord>(reply.data?.list)[0] : undefined
       if (first) state.notice = first
     })
-    settle(getGoodsType(), (reply) => {
+    settle(calls.zones, (reply) => {
       if (reply.code === 200) state.zones = toZoneChips(reply.data ?? [])
     })
     if (!getAccessToken()) {
