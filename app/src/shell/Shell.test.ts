@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { createNavigator } from './navigator'
 import { registryLoadingFrom } from './navigatorFixture'
+import { builtScreens, screens } from './registry'
 import Shell from './Shell.vue'
 
 const flush = async () => {
@@ -77,4 +78,25 @@ describe('shell', () => {
     expect(nav.stack().map((e) => e.path)).toEqual(['pages/hb-shop/home/index'])
     expect(wrapper.findAll('.screen')).toHaveLength(1)
   })
+
+  // Screens that draw their own header get a way back while they are placeholders; built ones draw their own.
+  const unbuiltCustom = screens
+    .filter((d) => d.bar.style === 'custom' && d.tab === undefined && !builtScreens.includes(d.path))
+    .map((d) => [d.path, true] as [string, boolean])
+  it.each<[string, boolean]>([...unbuiltCustom, ['pages/hb-shop/home/index', false]])(
+    'draws a back control on %s while it is not built: %s',
+    async (path, back) => {
+      const { nav, wrapper } = mountShell()
+      await nav.relaunch('/pages/hb-shop/home/index')
+      await flush()
+      if (path !== 'pages/hb-shop/home/index') await nav.open(`/${path}`)
+      await flush()
+      const backButton = wrapper.get('.screen-active').find('button[aria-label="返回"]')
+      expect(backButton.exists()).toBe(back)
+      if (!back) return
+      await backButton.trigger('click')
+      await flush()
+      expect(nav.stack().map((e) => e.path)).toEqual(['pages/hb-shop/home/index'])
+    },
+  )
 })

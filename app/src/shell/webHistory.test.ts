@@ -132,6 +132,52 @@ describe('address bar and history', () => {
     expect(browser.trail().at(-1)).toBe('4 #/pages/hb-shop/class/recommend-list?title=%E4%B8%93')
   })
 
+  describe('after a reload', () => {
+    /** The page is loaded again on the top entry: a new navigator starts on the address's screen. */
+    async function reload(browser: ReturnType<typeof fakeBrowser>) {
+      const again = harness()
+      attachWebHistory(again.nav, browser.host, 'after-reload')
+      const target = startTarget(browser.host.location.hash, browser.host.history.state)
+      await again.run([['relaunch', target!]])
+      return again
+    }
+
+    it.each<[string, string[], string[], string]>([
+      ['a lone screen above home', ['/pages/hb-shop/class/recommend-list?is_recommend=1'], ['home'], 'home'],
+      [
+        'the second of two screens',
+        ['/pages/hb-shop/detail/index?id=7', '/pages/hb-shop/order/index'],
+        ['detail'],
+        'detail',
+      ],
+    ])('goes back from %s to the screen the address names', async (_, opened, stack, tabLabel) => {
+      const browser = fakeBrowser()
+      const before = harness()
+      attachWebHistory(before.nav, browser.host, 'before-reload')
+      await before.run([['relaunch', '/pages/hb-shop/home/index'], ...opened.map((t) => ['open', t] as const)])
+      const after = await reload(browser)
+      browser.back()
+      await flush()
+      expect(after.labels()).toEqual(stack)
+      expect(browser.host.location.hash).toContain(stack[0] === 'home' ? 'home/index' : tabLabel)
+      expect(after.nav.top()?.route).toBe(browser.host.location.hash.slice(2))
+    })
+
+    it('shows the tab bar again once back on the home tab', async () => {
+      const browser = fakeBrowser()
+      const before = harness()
+      attachWebHistory(before.nav, browser.host, 'before-reload')
+      await before.run([
+        ['relaunch', '/pages/hb-shop/home/index'],
+        ['open', '/pages/hb-shop/class/recommend-list?is_recommend=1'],
+      ])
+      const after = await reload(browser)
+      browser.back()
+      await flush()
+      expect(after.nav.currentTab()).toBe(0)
+    })
+  })
+
   it('shows the top screen title as the page title', async () => {
     const { browser, nav } = await setup()
     expect(browser.host.document?.title).toBe('确认订单')

@@ -3,11 +3,15 @@ import type { ShellNavigator } from './navigator'
 import { appSettings, findScreen, isTabPath } from './registry'
 import { parseTarget } from './targets'
 
-/** What each of our history entries carries: the stack depth and the route exactly as written. */
+/**
+ * What each of our history entries carries: the stack depth and the route exactly as written, and
+ * the page load that wrote it (after a reload the stack is rebuilt, so older depths mean nothing).
+ */
 interface HistoryState {
   tavrin: 1
   depth: number
   route: string
+  session?: string
 }
 
 /** The parts of `window` the mirror uses (a fake one in tests). */
@@ -47,11 +51,16 @@ export function startTarget(hash: string, state?: unknown): string | undefined {
   return `/${route}`
 }
 
+/** A new page load's mark for the history entries it writes. */
+function newSession(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+}
+
 /**
  * Mirrors the stack in the browser history: every open pushes an entry whose hash is the top screen,
  * relaunch and tab switches collapse our entries into one, and the browser's back button goes back.
  */
-export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => void {
+export function attachWebHistory(nav: ShellNavigator, host: HistoryHost, session = newSession()): () => void {
   let traversing = false
   let generation = 0
   let fromBrowser = false
@@ -66,7 +75,7 @@ export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => 
     while (queue.length && !traversing) queue.shift()!()
   }
   const write = (mode: 'push' | 'replace', depth: number, route: string) => {
-    const state: HistoryState = { tavrin: 1, depth, route }
+    const state: HistoryState = { tavrin: 1, depth, route, session }
     if (mode === 'push') host.history.pushState(state, '', hashOf(route))
     else host.history.replaceState(state, '', hashOf(route))
   }
@@ -102,10 +111,25 @@ export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => 
   }
   const quiet = (p: Promise<void>) => p.catch((e) => console.error('navigation from the address bar failed', e))
 
+  /** Makes the entry's route the only screen: a tab is switched to, another screen relaunched. */
+  const showOnly = (route: string) => {
+    const target = `/${route}`
+    if (isTabPath(route)) asBrowser(() => quiet(nav.switchTab(target)))
+    else if (findScreen(route)) asBrowser(() => quiet(nav.relaunch(target)))
+  }
+  const topRoute = () => nav.top()?.route
+
   const onPop = (ev: { state: unknown }) => {
     if (traversing) return drain()
     const depth = nav.stack().length
     const state = ev.state
+    if (isOurs(state) && state.session !== session) {
+      // An entry of the page before a reload: its screens are gone, so show the screen it names
+      // and adopt the entry as the bottom of the new stack.
+      showOnly(state.route)
+      write('replace', 1, state.route)
+      return
+    }
     if (isOurs(state)) {
       if (state.depth < depth) asBrowser(() => nav.back(depth - state.depth))
       else if (state.depth > depth) {
@@ -113,7 +137,10 @@ export function attachWebHistory(nav: ShellNavigator, host: HistoryHost): () => 
         const target = `/${state.route}`
         if (isTabPath(state.route)) asBrowser(() => quiet(nav.switchTab(target)))
         else if (findScreen(state.route)) asBrowser(() => quiet(nav.open(target)))
+        return
       }
+      // The address must name the screen on top; after a relaunch or a tab switch it may not.
+      if (topRoute() !== state.route) showOnly(state.route)
       return
     }
     // A hash typed into the address bar: show that screen on top.

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { serverBaseUrl } from '../../api/config'
+import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
-
-const HOME = '/pages/hb-shop/home/index'
 
 export interface FirstState {
   /** The consent dialog is shown while true. */
@@ -21,7 +20,7 @@ export default function firstScreen(ctx: ScreenContext) {
 
   function goHome() {
     leaving = true
-    ctx.nav.relaunch(HOME).catch(() => {
+    ctx.nav.relaunch(routes.home).catch(() => {
       leaving = false
     })
   }

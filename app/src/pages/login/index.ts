@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { refreshMemberProfile, sendMsg } from '../../api/config'
 import type { ApiEnvelope } from '../../api/types'
+import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
 import { createCodeCountdown } from './countdown'
 
@@ -21,7 +22,6 @@ export interface LoginState {
 export const SMS_PURPOSE_SIGN_IN = '2'
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 15
-const HOME_TAB = '/pages/hb-shop/home/index'
 const AFTER_SIGN_IN_MS = 1000
 
 /** The first missing input of a code request, as its toast text; undefined when a code may be requested. */
@@ -123,7 +123,7 @@ export default function loginScreen(ctx: ScreenContext) {
     }
     ctx.storage.set('accessToken', token)
     refreshMemberProfile().catch(() => {})
-    ctx.timers.setTimeout(() => ctx.nav.switchTab(HOME_TAB), AFTER_SIGN_IN_MS)
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(routes.home), AFTER_SIGN_IN_MS)
   }
 
   return {
@@ -136,9 +136,9 @@ export default function loginScreen(ctx: ScreenContext) {
     toggleAgreed: () => {
       state.agreed = !state.agreed
     },
-    openAgreement: () => ctx.nav.open('/pages/agreement/index'),
-    openPrivacy: () => ctx.nav.open('/pages/privacy/index'),
-    openPasswordLogin: () => ctx.nav.open('/pages/login/usePwd'),
+    openAgreement: () => ctx.nav.open(routes.agreement),
+    openPrivacy: () => ctx.nav.open(routes.privacy),
+    openPasswordLogin: () => ctx.nav.open(routes.passwordLogin),
     onUnload: () => countdown.stop(),
   }
 }

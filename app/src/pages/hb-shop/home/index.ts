@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { refreshServiceTab } from '../../../App'
 import { getAccessToken, getMemberInfo, getMyCart, toZoneChips, type ZoneChip } from '../../../api/config'
 import type { ApiEnvelope } from '../../../api/types'
+import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import {
   type AdRecord,
@@ -48,12 +49,6 @@ export const HEADER_SOLID_AFTER = 8
 export const POPUP_DELAY_MS = 1000
 export const BANNER_AUTOPLAY_MS = 5000
 
-const SEARCH = '/pages/hb-shop/search/index'
-const CART_TAB = '/pages/hb-shop/shop/index'
-const NOTICES = '/pages/hb-shop/tzgg/tzgg'
-const RECOMMENDED = '/pages/hb-shop/class/recommend-list?is_recommend=1'
-const SIGN_IN_DAYS = '/pages/site/site'
-const LOGIN = '/pages/login/index'
 
 /** Runs `apply` on the reply; a call that fails leaves the section as it was. */
 function settle<T>(call: Promise<ApiEnvelope<T>>, apply: (reply: ApiEnvelope<T>) => void): void {
@@ -182,13 +177,13 @@ export default function homeScreen(ctx: ScreenContext) {
   }
 
   function tapPopup() {
-    if (!getAccessToken()) ctx.nav.open(LOGIN)
+    if (!getAccessToken()) ctx.nav.open(routes.login)
   }
 
   return {
     state,
     view,
-    share: { title: 'Tavrin优选', path: '/pages/hb-shop/home/index' },
+    share: { title: 'Tavrin优选', path: routes.home },
     onLoad,
     onShow,
     onPageScroll,
@@ -200,13 +195,13 @@ export default function homeScreen(ctx: ScreenContext) {
     closePopup: () => {
       state.popupOpen = false
     },
-    openCart: () => ctx.nav.switchTab(CART_TAB),
-    openSearch: () => ctx.nav.open(SEARCH),
-    openNotices: () => ctx.nav.open(NOTICES),
-    openRecommended: () => ctx.nav.open(RECOMMENDED),
-    openSignIn: () => ctx.nav.open(SIGN_IN_DAYS),
-    openGoods: (item: GoodsItem) => ctx.nav.open(`/pages/hb-shop/detail/index?id=${item.id}`),
-    openAd: (ad: AdRecord) => ctx.nav.open(`/pages/hb-shop/home/ad-list?id=${ad.id}`),
+    openCart: () => ctx.nav.switchTab(routes.cart),
+    openSearch: () => ctx.nav.open(routes.search),
+    openNotices: () => ctx.nav.open(routes.notices),
+    openRecommended: () => ctx.nav.open(routes.recommendList({ is_recommend: 1 })),
+    openSignIn: () => ctx.nav.open(routes.signIn),
+    openGoods: (item: GoodsItem) => ctx.nav.open(routes.goodsDetail({ id: item.id })),
+    openAd: (ad: AdRecord) => ctx.nav.open(routes.adDetail({ id: ad.id })),
   }
 }
 

@@ -1,3 +1,4 @@
+import { routes } from '../../../../shell/routes'
 /** Pure rules of the home screen: labels, tags and navigation targets. */
 
 export interface GoodsItem {
@@ -62,15 +63,13 @@ export function stripLabel(text: unknown, fallback: string): string {
 export function bannerTarget(banner: BannerRecord): string | undefined {
   const ids = banner.goods_ids
   if (ids === undefined || ids === null || String(ids).trim() === '') return undefined
-  return `/pages/hb-shop/class/shop-list?bannerId=${banner.id}&type=banner`
+  return routes.shopList({ bannerId: String(banner.id), type: 'banner' })
 }
 
 /** Where a zone button leads, or undefined when the zone has no id. */
 export function zoneTarget(zone: { id?: unknown; name?: unknown }): string | undefined {
   if (zone.id === undefined || zone.id === null || zone.id === '') return undefined
-  const id = encodeURIComponent(String(zone.id))
-  const title = encodeURIComponent(zone.name == null ? '' : String(zone.name))
-  return `/pages/hb-shop/class/recommend-list?goodstype_p_id=${id}&title=${title}`
+  return routes.recommendList({ goodstype_p_id: String(zone.id), title: zone.name == null ? '' : String(zone.name) })
 }
 
 /** The cart badge text: the count, or "" when it is 0. */
