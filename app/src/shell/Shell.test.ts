@@ -16,7 +16,7 @@ const flush = async () => {
 function mountShell() {
   const gates = new Map<string, () => void>()
   const resolve = registryLoadingFrom(async (path) => {
-    if (path.includes('detail')) await new Promise<void>((r) => gates.set(path, r))
+    if (path === 'pages/hb-shop/detail/index') await new Promise<void>((r) => gates.set(path, r))
     return {
       model: () => ({ state: {} }),
       view: defineComponent({ props: ['model'], setup: () => () => h('p', { class: 'body' }, `body of ${path}`) }),
