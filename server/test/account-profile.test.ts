@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listFeedback, markFeedbackRead } from '../src/domain/feedback.js'
-import { listPendingAuthentications, reviewAuthentication } from '../src/domain/realname.js'
+import { listFeedback, markFeedbackRead } from '../src/db/repos/feedback.js'
+import { listPendingAuthentications } from '../src/db/repos/realname.js'
+import { reviewAuthentication } from '../src/services/realname.js'
 import { DEMO_PASSWORD, memberId, pwdLogin, storedUpload } from './account-helpers.js'
 import { build, call, fakeClock, get, post, signIn } from './helpers.js'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/domain/ledger.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
 import { gameRecords, grantGolds, memberId, totals } from './game-helpers.js'
 import { build, fakeClock, get, signIn } from './helpers.js'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { changeTotal } from '../src/domain/ledger.js'
+import { changeTotal } from '../src/db/repos/ledger.js'
 import { call } from './helpers.js'
 
 /** Posts a form-encoded body, as the two game moves are sent. */

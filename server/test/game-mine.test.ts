@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sumRecords } from '../src/db/repos/ledger.js'
 import type { MineCell } from '../src/domain/games/mine.js'
-import { sumRecords } from '../src/domain/ledger.js'
 import { gameRecords, memberId, postForm, totals } from './game-helpers.js'
 import { build, get, post, signIn } from './helpers.js'
 

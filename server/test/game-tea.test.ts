@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sumRecords } from '../src/db/repos/ledger.js'
 import { settleTeaJoin, type TeaOutcome } from '../src/domain/games/tea.js'
-import { sumRecords } from '../src/domain/ledger.js'
 import { chinaTime, gameRecords, grantGolds, memberId, totals } from './game-helpers.js'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
 

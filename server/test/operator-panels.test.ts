@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/domain/ledger.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
 import { chinaTime } from './game-helpers.js'
 import { build, call, fakeClock, get, post, signIn } from './helpers.js'
 import { createOrder, orderBody, shopper, specOf } from './orders-helpers.js'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/domain/ledger.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
 import { get, post } from './helpers.js'
 import {
   createOrder,

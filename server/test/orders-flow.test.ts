@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/domain/ledger.js'
-import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../src/domain/order_flow.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
+import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../src/services/orders.js'
 import { get, post } from './helpers.js'
 import {
   createOrder,

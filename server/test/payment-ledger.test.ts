@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/domain/ledger.js'
-import { approveReturn, refuseReturn, shipOrder } from '../src/domain/order_flow.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
+import { approveReturn, refuseReturn, shipOrder } from '../src/services/orders.js'
 import { build, fakeClock, post } from './helpers.js'
 import { orderBody, shopper, specOf } from './orders-helpers.js'
 

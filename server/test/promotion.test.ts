@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { changeTotal } from '../src/domain/ledger.js'
+import { changeTotal } from '../src/db/repos/ledger.js'
 import { memberId } from './account-helpers.js'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { confirmVipPayment, expireMemberships, VIP_ORDER_TTL_MS } from '../src/domain/vip.js'
+import { VIP_ORDER_TTL_MS } from '../src/domain/vip.js'
+import { confirmVipPayment, expireMemberships } from '../src/services/vip.js'
 import { build, call, get, post, signIn } from './helpers.js'
 import { couponsFrom, DAY, memberIdOf, memberOnClock, SECOND, SHOPPER } from './wallet-helpers.js'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Currency } from '../src/db/schema/ledger.js'
-import { sumRecords } from '../src/domain/ledger.js'
+import { sumRecords } from '../src/db/repos/ledger.js'
+import type { Currency } from '../src/domain/ledger.js'
 import { build, fakeClock, signIn } from './helpers.js'
 
 export const SHOPPER = '13800000001'
@@ -58,7 +58,7 @@ export async function setSetting(app: FastifyInstance, key: string, value: unkno
 
 /** Sets a member's coin totals through an operator ledger change, keeping totals equal to records. */
 export async function setCoins(app: FastifyInstance, memberId: number, coins: { points?: number; golds?: number }) {
-  const { changeTotal } = await import('../src/domain/ledger.js')
+  const { changeTotal } = await import('../src/db/repos/ledger.js')
   const current = await totalsOf(app, memberId)
   await app.db.transaction().execute(async (trx) => {
     for (const currency of ['points', 'golds'] as const) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { changeTotal } from '../src/domain/ledger.js'
+import { changeTotal } from '../src/db/repos/ledger.js'
 import { build, get, signIn } from './helpers.js'
 import { memberIdOf, SECOND, SHOPPER } from './wallet-helpers.js'
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { type Kysely, sql, type Transaction } from 'kysely'
+import type { Currency } from '../domain/ledger.js'
+import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
 import { adPicture, avatarPicture, bannerPicture, goodsPicture, popupPicture } from '../media/svg.js'
-import type { Currency } from './schema/ledger.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
 import { CATEGORY_COPY, GOODS, ZONES, zoneOf } from './seed/catalogue.js'
@@ -24,7 +25,6 @@ const fen = (yuan: number) => Math.round(yuan * 100)
 export const goodsPicturePath = (id: number, n: number) => `/media/goods/${id}-${n}.svg`
 
 /** Avatar given to members who have not chosen one. */
-export const DEFAULT_AVATAR = '/media/avatar/default.svg'
 
 function describe(id: number, title: string, typeId: number): string {
   const copy = CATEGORY_COPY[typeId]

@@ -1,4 +1,4 @@
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from './errors.js'
 import type { SmsPurpose } from './sms.js'
 
 // Rules of the member's own account fields: nickname, pictures, feedback, refund account, real name.

@@ -1,5 +1,4 @@
-import type { MemberAddress } from '../db/schema/orders.js'
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from './errors.js'
 
 // The address book's rules: what an address must hold, and how it is shown.
 
@@ -65,20 +64,5 @@ export function readAddress(body: AddressBody): AddressFields {
     lat: coordinate(body.lat, 90),
     lng: coordinate(body.lng, 180),
     isDefault: flag === '1' || flag === 'true',
-  }
-}
-
-/** An address as the address book and the order confirmation read it. */
-export function toAddressView(a: MemberAddress) {
-  return {
-    id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    postalcode: a.postalcode,
-    address: a.address,
-    detail_address: a.detail_address,
-    lat: a.lat,
-    lng: a.lng,
-    is_detault: a.is_default,
   }
 }

@@ -1,5 +1,4 @@
 import type { Goods, Member } from '../db/schema.js'
-import { fenToYuan } from './money.js'
 import { STAFF_STATUS } from './profile.js'
 
 /** `is_member` of a member who pays member prices. */
@@ -34,40 +33,6 @@ export interface SpecRow extends Priced {
   id: number
   name: string
   stock: number
-}
-
-/** The goods detail reply: the viewer's prices in yuan text, the pictures as a list, the viewer's favourite flag. */
-export function toGoodsDetail(
-  g: Goods,
-  specs: SpecRow[],
-  facts: { viewer: Member | undefined; collected: boolean; prompt: boolean },
-) {
-  const { viewer } = facts
-  return {
-    id: g.id,
-    goods_id: g.id,
-    title: g.title,
-    cover_image: g.cover_image,
-    images: goodsImages(g),
-    price: fenToYuan(priceFenFor(viewer, g)),
-    memberPrice: fenToYuan(g.member_price_fen),
-    sales: g.sales,
-    give_tao_coin: g.give_tao_coin,
-    need_tao_coin: g.need_tao_coin,
-    goods_type_id: g.type_id,
-    goodstype_p_id: g.zone_id,
-    stock: specs.reduce((n, s) => n + s.stock, 0),
-    specifications: specs.map((s) => ({
-      id: s.id,
-      name: s.name,
-      price: fenToYuan(priceFenFor(viewer, s)),
-      memberPrice: fenToYuan(s.member_price_fen),
-      stock: s.stock,
-    })),
-    collection_status: facts.collected,
-    ypg_prompt_status: facts.prompt ? 1 : 0,
-    intro_content: g.intro_content,
-  }
 }
 
 /** Picks up to `count` items of `pool` at random, each at most once (`random` returns [0, 1)). */

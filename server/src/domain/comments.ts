@@ -1,4 +1,4 @@
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from './errors.js'
 
 // Goods reviews: the `comments` JSON text of a review submission, checked against the order's lines.
 

@@ -1,9 +1,7 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { CouponTemplatesTable, MemberCoupon } from '../db/schema/ledger.js'
-import type { DB } from '../db/schema.js'
-import { ApiError, Codes } from '../envelope.js'
 import { fenToYuan } from './money.js'
-import { chinaDayStart, formatChinaTime } from './time.js'
+import { chinaDayStart } from './time.js'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -51,96 +49,4 @@ export function thresholdText(minFen: number): string {
 export function yuanText(fen: number): string {
   const text = fenToYuan(fen)
   return text.endsWith('.00') ? text.slice(0, -3) : text
-}
-
-/** A member coupon as the coupon list and the member centre read it. */
-export function toMemberCouponView(c: MemberCoupon, now: number) {
-  return {
-    id: c.id,
-    title: c.title,
-    deduction_money: fenToYuan(c.deduction_fen),
-    min_money: fenToYuan(c.min_fen),
-    threshold: thresholdText(c.min_fen),
-    sign_name: c.sign_name,
-    source: c.source,
-    expire: formatChinaTime(c.expire_at),
-    status: couponState(c, now),
-    createtime: formatChinaTime(c.created_at),
-    used_time: c.used_at ? formatChinaTime(c.used_at) : '',
-  }
-}
-
-/** Issues one coupon of a template to a member inside the caller's transaction; returns its id. */
-export async function issueCoupon(
-  trx: Transaction<DB>,
-  memberId: number,
-  template: Pick<CouponTemplate, 'id' | 'title' | 'deduction_fen' | 'min_fen' | 'valid_days'>,
-  source: CouponSource,
-  now: number,
-): Promise<number> {
-  const row = await trx
-    .insertInto('member_coupons')
-    .values({
-      member_id: memberId,
-      template_id: template.id,
-      title: template.title,
-      deduction_fen: template.deduction_fen,
-      min_fen: template.min_fen,
-      sign_name: COUPON_SOURCES[source],
-      source,
-      status: 1,
-      expire_at: couponExpiry(now, template.valid_days),
-      used_order_id: null,
-      used_at: null,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
-/** A coupon offer (window or package gift) as the coupon cards read it; amounts in yuan. */
-export function toOfferView(t: CouponTemplate, windowId: number, received: boolean) {
-  return {
-    id: t.id,
-    type: t.kind,
-    title: t.title,
-    discountAmount: t.deduction_fen / 100,
-    eligibleAmount: t.min_fen / 100,
-    days: t.valid_days,
-    description: t.description,
-    isReceive: received ? 1 : 0,
-    widowsId: windowId,
-  }
-}
-
-/** Gives a member the coupon a window offers, once per member and coupon; returns the member coupon's id. */
-export async function receiveWindowCoupon(
-  db: Kysely<DB>,
-  memberId: number,
-  windowId: number,
-  offer: CouponTemplate,
-  now: number,
-): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const earlier = await trx
-      .selectFrom('coupon_receipts')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('template_id', '=', offer.id)
-      .executeTakeFirst()
-    if (earlier) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
-    const memberCouponId = await issueCoupon(trx, memberId, offer, 'window', now)
-    await trx
-      .insertInto('coupon_receipts')
-      .values({
-        member_id: memberId,
-        window_id: windowId,
-        template_id: offer.id,
-        member_coupon_id: memberCouponId,
-        created_at: now,
-      })
-      .execute()
-    return memberCouponId
-  })
 }

@@ -1,9 +1,4 @@
-import type { Kysely } from 'kysely'
-import { settingValue } from '../db/repos/wallet.js'
-import type { DB } from '../db/schema.js'
-import { ApiError, Codes } from '../envelope.js'
-import { issueCoupon } from './coupons.js'
-import { changeTotal } from './ledger.js'
+import { ApiError, Codes } from './errors.js'
 
 /** The most silver coins one exchange may ask for. */
 export const MAX_EXCHANGE = 100000
@@ -29,56 +24,4 @@ export function exchangeRatio(value: unknown): number {
 export function goldCost(silver: number, ratio: number): number {
   // The small allowance keeps 3 × 0.1 from becoming 0.30000000000000004 and rounding up to 1.
   return Math.ceil(silver * ratio - 1e-9)
-}
-
-/** Exchanges gold coins for `silver` silver coins at the settings' ratio; both legs in one transaction. */
-export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number) {
-  const silver = parseExchangeAmount(amount)
-  return db.transaction().execute(async (trx) => {
-    const cost = goldCost(silver, exchangeRatio(await settingValue(trx, 'gold_ratio')))
-    await changeTotal(trx, {
-      memberId,
-      currency: 'points',
-      delta: -cost,
-      reason: 'exchange_gold',
-      memo: `兑换谷豆${silver}个`,
-      now,
-    })
-    await changeTotal(trx, {
-      memberId,
-      currency: 'golds',
-      delta: silver,
-      reason: 'exchange_gold',
-      memo: `田园币兑换（消耗${cost}田园币）`,
-      now,
-    })
-    return { num: silver, points: cost }
-  })
-}
-
-/** Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction. */
-export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
-    const template = await trx
-      .selectFrom('coupon_templates')
-      .selectAll()
-      .where('id', '=', templateId)
-      .where('status', '=', 1)
-      .where('exchange_points', '>', 0)
-      .executeTakeFirst()
-    if (!template) throw new ApiError(Codes.notFound, '优惠券不存在')
-    const open = await settingValue(trx, 'is_coupon')
-    if (open !== undefined && Number(open) !== 1) throw new ApiError(Codes.badRequest, '优惠券兑换暂未开放')
-    const couponId = await issueCoupon(trx, memberId, template, 'exchange', now)
-    await changeTotal(trx, {
-      memberId,
-      currency: 'golds',
-      delta: -template.exchange_points,
-      reason: 'exchange_coupon',
-      memo: `兑换优惠券：${template.title}`,
-      ref: `exchange_coupon:${couponId}`,
-      now,
-    })
-    return { coupon_id: couponId, golds: template.exchange_points }
-  })
 }

@@ -1,4 +1,4 @@
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from './errors.js'
 
 // Reading the order request that the preview and the creation share: lines, extra item, coupons, coins, invoice.
 

@@ -1,3 +1,4 @@
+import type { Order } from '../db/schema/orders.js'
 // Order states and the ways between them. Pure: the transactional steps live in order_flow.ts.
 
 export const OrderStatus = {
@@ -86,4 +87,20 @@ export function statusesOfFilter(type: number | undefined): number[] | undefined
     default:
       return undefined
   }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** An order number: the China-time stamp of `now` and six digits, e.g. 20250602100000483920. */
+export function orderNumber(now: number, suffix: number): string {
+  const d = new Date(now + 8 * 3600 * 1000)
+  const date = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
+  return `${date}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(suffix % 1_000_000, 6)}`
+}
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+/** True when an unpaid order has waited longer than the time-out. */
+export function isOverdue(order: Pick<Order, 'status' | 'created_at'>, timeoutMs: number, now: number): boolean {
+  return order.status === OrderStatus.unpaid && now - order.created_at >= timeoutMs
 }

@@ -1,4 +1,4 @@
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from './errors.js'
 import { fenToYuan } from './money.js'
 
 // The price of an order: goods at the member's price, the extra item, stackable coupons, then gold coins.

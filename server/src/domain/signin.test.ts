@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../envelope.js'
+import { ApiError } from './errors.js'
 import { DEFAULT_SIGN_REWARDS, daysTakenThisWeek, nextSignIn, signRewards, signWeek } from './signin.js'
 
 // 2025-06-02 10:00 China time

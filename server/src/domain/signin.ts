@@ -1,8 +1,5 @@
-import type { Kysely } from 'kysely'
-import { settingValue } from '../db/repos/wallet.js'
-import type { DB, Member } from '../db/schema.js'
-import { ApiError, Codes } from '../envelope.js'
-import { changeTotal } from './ledger.js'
+import type { Member } from '../db/schema.js'
+import { ApiError, Codes } from './errors.js'
 import { chinaDay, previousChinaDay } from './time.js'
 
 /** Gold coins for days 1 to 7 of a run when the `sign_rewards` setting is absent or unreadable. */
@@ -41,43 +38,4 @@ export function nextSignIn(member: SignState, now: number, rewards: number[]) {
   const runDays = member.last_sign_day === previousChinaDay(now) ? member.sign_days + 1 : 1
   const weekDay = ((runDays - 1) % WEEK_LENGTH) + 1
   return { day: today, runDays, weekDay, reward: rewards[weekDay - 1] }
-}
-
-/** Today's sign-in of a member: one per China-time day, paid in gold coins through the ledger exactly once. */
-export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
-    const member = await trx
-      .selectFrom('members')
-      .select(['id', 'sign_days', 'last_sign_day'])
-      .where('id', '=', memberId)
-      .executeTakeFirst()
-    if (!member) throw new ApiError(Codes.notFound, '会员不存在')
-    const rewards = signRewards(await settingValue(trx, 'sign_rewards'))
-    const next = nextSignIn(member, now, rewards)
-    // The row is unique per member and day, so a request that slipped past the check above fails here.
-    const marked = await trx
-      .insertInto('sign_records')
-      .values({ member_id: memberId, day: next.day, run_days: next.runDays, reward: next.reward, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!marked) throw new ApiError(Codes.badRequest, '今日已签到，明天再来吧')
-    await trx
-      .updateTable('members')
-      .set({ sign_days: next.runDays, last_sign_day: next.day })
-      .where('id', '=', memberId)
-      .execute()
-    if (next.reward > 0) {
-      await changeTotal(trx, {
-        memberId,
-        currency: 'points',
-        delta: next.reward,
-        reason: 'sign',
-        memo: `每日签到（连续${next.runDays}天）`,
-        ref: `sign:${memberId}:${next.day}`,
-        now,
-      })
-    }
-    return { num: next.reward, sign_days: next.runDays }
-  })
 }

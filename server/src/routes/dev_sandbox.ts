@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { cancelSandboxPayment, confirmSandboxPayment } from '../domain/settle.js'
+import { cancelSandboxPayment, confirmSandboxPayment } from '../services/payment.js'
 
 const ConfirmBody = Type.Object({
   order_sn: Type.String({ minLength: 1, maxLength: 40 }),

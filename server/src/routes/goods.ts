@@ -2,11 +2,11 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { createCatalogueRepository, extraItemOffers } from '../db/repos/catalogue.js'
 import { createGoodsRepository, type GoodsFilter } from '../db/repos/goods.js'
-import { GOODS_GONE, pickRandom, priceFenFor, toGoodsDetail } from '../domain/catalogue.js'
-import { toGoodsItem } from '../domain/goods.js'
+import { GOODS_GONE, pickRandom, priceFenFor } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { viewerOf } from '../viewer.js'
+import { toGoodsDetail, toGoodsItem } from '../views/goods.js'
 import { idOrUndefined, OptionalIdText, Paging, pagedReply, pageOf } from './schemas.js'
 
 const Sort = Type.Optional(Type.String({ pattern: '^(|1|2)$' }))

@@ -2,8 +2,9 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import { createAddressRepository } from '../db/repos/addresses.js'
-import { readAddress, toAddressView } from '../domain/address.js'
+import { readAddress } from '../domain/address.js'
 import { ApiError, Codes, ok } from '../envelope.js'
+import { toAddressView } from '../views/address.js'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 

@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { bindParent } from '../domain/promotion.js'
 import { ok } from '../envelope.js'
+import { bindParent } from '../services/promotion.js'
 
 const BindBody = Type.Object({ share_code: Type.Optional(Type.String({ maxLength: 32 })) })
 

@@ -5,15 +5,15 @@ import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createPromotionRepository } from '../db/repos/promotion.js'
 import type { Member } from '../db/schema.js'
+import { hashToken } from '../domain/tokens.js'
+import { ApiError, Codes, ok } from '../envelope.js'
 import {
   type CredentialContext,
   newMemberValues,
   passwordSignIn,
   register,
   resetPassword,
-} from '../domain/credentials.js'
-import { hashToken } from '../domain/tokens.js'
-import { ApiError, Codes, ok } from '../envelope.js'
+} from '../services/credentials.js'
 
 const CodeLoginBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),

@@ -2,8 +2,8 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import { PAY_METHODS, type PayMethod } from '../domain/payment.js'
-import { payOrder } from '../domain/settle.js'
 import { ApiError, Codes } from '../envelope.js'
+import { payOrder } from '../services/payment.js'
 
 const PayBody = Type.Object({
   order_sn: Type.String({ minLength: 1, maxLength: 40 }),

@@ -4,18 +4,19 @@ import { MEMBER_FROZEN, readToken, requireMember } from '../auth.js'
 import { createCouponsRepository } from '../db/repos/coupons.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createVipRepository, settingValue } from '../db/repos/wallet.js'
-import { receiveWindowCoupon, toOfferView } from '../domain/coupons.js'
 import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
+import { sandboxPayParams } from '../domain/vip.js'
+import { ApiError, Codes, ok } from '../envelope.js'
 import {
   cancelVipOrder,
   confirmVipPayment,
   createVipOrder,
   expireMemberships,
-  sandboxPayParams,
   startVipPayment,
-} from '../domain/vip.js'
-import { ApiError, Codes, ok } from '../envelope.js'
+} from '../services/vip.js'
+import { receiveWindowCoupon } from '../services/wallet.js'
+import { toOfferView } from '../views/coupons.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
 const ListPaging = {

@@ -1,5 +1,11 @@
-import type { Kysely } from 'kysely'
-import type { CouponState } from '../../domain/coupons.js'
+import type { Kysely, Transaction } from 'kysely'
+import {
+  COUPON_SOURCES,
+  type CouponSource,
+  type CouponState,
+  type CouponTemplate,
+  couponExpiry,
+} from '../../domain/coupons.js'
 import { selectPage } from '../paging.js'
 import type { DB } from '../schema.js'
 
@@ -65,4 +71,33 @@ export function createCouponsRepository(db: Kysely<DB>) {
       return new Set(rows.map((r) => r.template_id))
     },
   }
+}
+
+/** Issues one coupon of a template to a member inside the caller's transaction; returns its id. */
+export async function issueCoupon(
+  trx: Transaction<DB>,
+  memberId: number,
+  template: Pick<CouponTemplate, 'id' | 'title' | 'deduction_fen' | 'min_fen' | 'valid_days'>,
+  source: CouponSource,
+  now: number,
+): Promise<number> {
+  const row = await trx
+    .insertInto('member_coupons')
+    .values({
+      member_id: memberId,
+      template_id: template.id,
+      title: template.title,
+      deduction_fen: template.deduction_fen,
+      min_fen: template.min_fen,
+      sign_name: COUPON_SOURCES[source],
+      source,
+      status: 1,
+      expire_at: couponExpiry(now, template.valid_days),
+      used_order_id: null,
+      used_at: null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

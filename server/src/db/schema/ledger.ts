@@ -1,6 +1,7 @@
 import type { Generated, Selectable } from 'kysely'
+import type { Currency } from '../../domain/ledger.js'
 
-export type Currency = 'balance' | 'points' | 'golds'
+export type { Currency }
 
 export interface MemberLedgerTable {
   id: Generated<number>

@@ -1,8 +1,7 @@
 import type { Transaction } from 'kysely'
-import { orderNumber } from '../../domain/checkout.js'
-import { changeTotal } from '../../domain/ledger.js'
-import { DEFAULT_ORDER_TIMEOUT_MINUTES } from '../../domain/order_settings.js'
-import { OrderStatus } from '../../domain/orders.js'
+import { OrderStatus, orderNumber } from '../../domain/orders.js'
+import { changeTotal } from '../repos/ledger.js'
+import { DEFAULT_ORDER_TIMEOUT_MINUTES } from '../repos/settings.js'
 import type { DB } from '../schema.js'
 import type { SeededIds } from './ids.js'
 

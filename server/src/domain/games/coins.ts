@@ -1,4 +1,4 @@
-import type { Currency } from '../../db/schema/ledger.js'
+import type { Currency } from '../ledger.js'
 
 /** Coin codes of the game replies: 20 gold coins ("田园币", `points`), 10 silver coins ("谷豆", `golds`). */
 export const RewardCoin = { gold: 20, silver: 10 } as const

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../auth.js'
 import { createContentRepository } from '../../db/repos/content.js'
-import { createLuckyDraw } from '../../db/repos/game_draw.js'
 import { ok } from '../../envelope.js'
+import { createLuckyDraw } from '../../services/games/draw.js'
 
 /** The nine-grid lucky draw: the prizes and one draw. */
 export default async function drawRoutes(app: FastifyInstance) {

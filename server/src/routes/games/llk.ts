@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../auth.js'
-import { createLlkGames } from '../../db/repos/game_llk.js'
 import { ok } from '../../envelope.js'
+import { createLlkGames } from '../../services/games/llk.js'
 import { GameId, Key, refuseFinished } from './schemas.js'
 
 const PlayBody = Type.Object({ session_id: GameId, key_a: Key, key_b: Key })

@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../auth.js'
-import { activityLog } from '../../db/repos/game_common.js'
-import { createMineGames } from '../../db/repos/game_mine.js'
+import { activityLog } from '../../db/repos/games.js'
 import { ok } from '../../envelope.js'
+import { createMineGames } from '../../services/games/mine.js'
 import { pagedReply, pageOf } from '../schemas.js'
 import { GameId, Key, refuseFinished } from './schemas.js'
 

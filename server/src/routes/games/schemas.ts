@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyReply } from 'fastify'
-import { FinishedGame } from '../../db/repos/game_mine.js'
 import { Codes, fail } from '../../envelope.js'
+import { FinishedGame } from '../../services/games/mine.js'
 
 /** A game id as the app sends it (text of digits, or a number). */
 export const GameId = Type.String({ pattern: '^\\s*\\d{1,12}\\s*$' })

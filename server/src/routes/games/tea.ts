@@ -2,8 +2,8 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../auth.js'
 import { createContentRepository } from '../../db/repos/content.js'
-import { createTeaGame } from '../../db/repos/game_tea.js'
 import { ok } from '../../envelope.js'
+import { createTeaGame } from '../../services/games/tea.js'
 import { pageOf } from '../schemas.js'
 
 const Id = (minimum: number) => Type.Integer({ minimum, maximum: 1e12 })

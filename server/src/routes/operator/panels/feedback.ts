@@ -1,4 +1,4 @@
-import { listFeedback, markFeedbackRead } from '../../../domain/feedback.js'
+import { listFeedback, markFeedbackRead } from '../../../db/repos/feedback.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { safeLinks } from './format.js'

@@ -1,6 +1,6 @@
 import { recentGameRecords } from '../../../db/repos/game_operator.js'
-import { createTeaGame } from '../../../db/repos/game_tea.js'
 import { undrawnEndedStages } from '../../../db/repos/operator_games.js'
+import { createTeaGame } from '../../../services/games/tea.js'
 import type { OperatorPanel } from '../../dev_operator_panels.js'
 
 const GAME_TEXT: Record<string, string> = {

@@ -5,17 +5,11 @@ import { pendingPaymentMethods } from '../../../db/repos/operator_orders.js'
 import { findOrder } from '../../../db/repos/orders.js'
 import type { Order, OrderLine } from '../../../db/schema/orders.js'
 import { fenToYuan } from '../../../domain/money.js'
-import {
-  approveReturn,
-  listOrdersForOperator,
-  ORDER_NOT_FOUND,
-  refuseReturn,
-  shipOrder,
-} from '../../../domain/order_flow.js'
-import { OrderStatus, STATUS_TEXT } from '../../../domain/orders.js'
-import { cancelSandboxPayment, confirmSandboxPayment } from '../../../domain/settle.js'
+import { ORDER_NOT_FOUND, OrderStatus, STATUS_TEXT } from '../../../domain/orders.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import { ApiError, Codes } from '../../../envelope.js'
+import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../../../services/orders.js'
+import { cancelSandboxPayment, confirmSandboxPayment } from '../../../services/payment.js'
 import type { OperatorPanel, OperatorRow } from '../../dev_operator_panels.js'
 import { statusFilter } from './format.js'
 

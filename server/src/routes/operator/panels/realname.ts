@@ -1,5 +1,6 @@
-import { listPendingAuthentications, reviewAuthentication } from '../../../domain/realname.js'
+import { listPendingAuthentications } from '../../../db/repos/realname.js'
 import { formatChinaTime } from '../../../domain/time.js'
+import { reviewAuthentication } from '../../../services/realname.js'
 import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { maskIdNumber } from './format.js'
 

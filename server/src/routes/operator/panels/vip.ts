@@ -1,8 +1,9 @@
 import { findVipOrder, listVipOrdersForOperator } from '../../../db/repos/operator_vip.js'
 import { fenToYuan } from '../../../domain/money.js'
 import { formatChinaTime } from '../../../domain/time.js'
-import { cancelVipOrder, confirmVipPayment, VipOrderStatus } from '../../../domain/vip.js'
+import { VipOrderStatus } from '../../../domain/vip.js'
 import { ApiError, Codes } from '../../../envelope.js'
+import { cancelVipOrder, confirmVipPayment } from '../../../services/vip.js'
 import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { statusFilter } from './format.js'
 

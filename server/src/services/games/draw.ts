@@ -1,13 +1,14 @@
 import type { Kysely, Transaction } from 'kysely'
+import { coinBalances } from '../../db/repos/games.js'
+import { changeTotal } from '../../db/repos/ledger.js'
+import type { DrawPrizeRow } from '../../db/schema/games.js'
+import type { DB } from '../../db/schema.js'
 import { drawCost, pickPrize } from '../../domain/games/draw.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
-import { changeTotal } from '../../domain/ledger.js'
+import type { Currency } from '../../domain/ledger.js'
 import { chinaDay } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
-import type { DrawPrizeRow } from '../schema/games.js'
-import type { Currency } from '../schema/ledger.js'
-import type { DB } from '../schema.js'
-import { chargeGame, coinBalances, rollGameDay } from './game_common.js'
+import { chargeGame, rollGameDay } from './common.js'
 
 const COIN_NAME: Record<string, string> = { golds: '谷豆', points: '田园币' }
 

@@ -2,9 +2,9 @@ import type { Transaction } from 'kysely'
 import { assertNotFrozen } from '../auth.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import type { DB } from '../db/schema.js'
-import { checkSmsPurpose } from './account.js'
-import type { SmsPurpose } from './sms.js'
-import { hashToken } from './tokens.js'
+import { checkSmsPurpose } from '../domain/account.js'
+import type { SmsPurpose } from '../domain/sms.js'
+import { hashToken } from '../domain/tokens.js'
 
 /**
  * The check a code request passes before a code is sent: the purpose rules of `checkSmsPurpose`,

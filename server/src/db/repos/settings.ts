@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema.js'
-import { coinValueMilliFen } from './pricing.js'
+import { coinValueMilliFen } from '../../domain/pricing.js'
+import type { DB } from '../schema.js'
 
 /** Minutes an unpaid order waits for its payment when the setting is absent or unusable. */
 export const DEFAULT_ORDER_TIMEOUT_MINUTES = 30

@@ -1,16 +1,14 @@
 import { type Kysely, sql, type Transaction } from 'kysely'
+import { changeTotal } from '../db/repos/ledger.js'
 import { findMemberOrder, findOrder, linesOf, listOrders, statusCounts } from '../db/repos/orders.js'
+import { orderSettings } from '../db/repos/settings.js'
 import type { Order, OrdersTable } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
+import { isOverdue, ORDER_NOT_FOUND, type OrderAction, OrderStatus, transition } from '../domain/orders.js'
 import { ApiError, Codes } from '../envelope.js'
-import { changeTotal } from './ledger.js'
-import { orderSettings } from './order_settings.js'
-import { type OrderAction, OrderStatus, transition } from './orders.js'
 
 // The order's state changes, each in one transaction: cancel (and time-out), ship, receive,
 // return request and its review, with the stock, coupons, coins and money they give back.
-
-export const ORDER_NOT_FOUND = '订单不存在'
 
 type Changes = Partial<Omit<OrdersTable, 'id'>>
 
@@ -116,11 +114,6 @@ async function orderOrThrow(trx: Transaction<DB>, orderId: number) {
   const order = await findOrder(trx, orderId)
   if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
   return order
-}
-
-/** True when an unpaid order has waited longer than the time-out. */
-export function isOverdue(order: Pick<Order, 'status' | 'created_at'>, timeoutMs: number, now: number): boolean {
-  return order.status === OrderStatus.unpaid && now - order.created_at >= timeoutMs
 }
 
 /** Cancels an overdue unpaid order inside the caller's transaction; false when it was not overdue. */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
-import { selectPage } from '../db/paging.js'
-import type { DB } from '../db/schema.js'
-import { ApiError, Codes } from '../envelope.js'
+import { ApiError, Codes } from '../../domain/errors.js'
+import { selectPage } from '../paging.js'
+import type { DB } from '../schema.js'
 
 /** A page of the members' feedback, newest first, with the member's phone and nickname (for the operator page). */
 export async function listFeedback(

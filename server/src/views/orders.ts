@@ -1,8 +1,8 @@
 import type { Order, OrderLine } from '../db/schema/orders.js'
-import { fenToYuan } from './money.js'
-import { STATUS_TEXT } from './orders.js'
-import { payStatusOf } from './payment.js'
-import { formatChinaTime } from './time.js'
+import { fenToYuan } from '../domain/money.js'
+import { STATUS_TEXT } from '../domain/orders.js'
+import { payStatusOf } from '../domain/payment.js'
+import { formatChinaTime } from '../domain/time.js'
 
 // Orders as the order list, the order detail, the review and the logistics screens read them.
 

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely'
+import { coinBalances, gameSettings } from '../../db/repos/games.js'
+import type { DB } from '../../db/schema.js'
 import { coinName } from '../../domain/games/coins.js'
 import {
   finishedBoard,
@@ -11,8 +13,7 @@ import {
 } from '../../domain/games/mine.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import type { DB } from '../schema.js'
-import { chargeGame, coinBalances, gameSettings, payGameReward } from './game_common.js'
+import { chargeGame, payGameReward } from './common.js'
 
 export const GAME_GONE = '对局不存在'
 export const GAME_OVER = '对局已结束'

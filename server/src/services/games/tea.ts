@@ -1,4 +1,8 @@
 import type { Kysely, Transaction } from 'kysely'
+import { selectPage } from '../../db/paging.js'
+import { gameSettings } from '../../db/repos/games.js'
+import { changeTotal } from '../../db/repos/ledger.js'
+import type { DB } from '../../db/schema.js'
 import { TEA_DAILY_JOINS } from '../../domain/games/daily.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import {
@@ -11,12 +15,9 @@ import {
   TeaResult,
   teaResultText,
 } from '../../domain/games/tea.js'
-import { changeTotal } from '../../domain/ledger.js'
 import { formatChinaTime } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { selectPage } from '../paging.js'
-import type { DB } from '../schema.js'
-import { gameSettings, rollGameDay } from './game_common.js'
+import { rollGameDay } from './common.js'
 
 export const TEAM_GONE = '队伍不存在'
 

@@ -1,12 +1,9 @@
 import type { Kysely } from 'kysely'
-import { selectPage } from '../db/paging.js'
 import { findMemberOrder, linesOf } from '../db/repos/orders.js'
 import type { DB } from '../db/schema.js'
+import { parseReviews } from '../domain/comments.js'
+import { ORDER_NOT_FOUND, OrderStatus } from '../domain/orders.js'
 import { ApiError, Codes } from '../envelope.js'
-import { parseReviews } from './comments.js'
-import { ORDER_NOT_FOUND } from './order_flow.js'
-import { OrderStatus } from './orders.js'
-import { formatChinaTime } from './time.js'
 
 /** Stores the reviews of a received order, one per line, once. */
 export function submitReviews(db: Kysely<DB>, memberId: number, orderId: number, comments: string, now: number) {
@@ -33,37 +30,4 @@ export function submitReviews(db: Kysely<DB>, memberId: number, orderId: number,
         .execute()
     }
   })
-}
-
-/** A page of a goods item's reviews, newest first, with the reviewer's nickname. */
-export async function listReviews(db: Kysely<DB>, goodsId: number, page: number, limit: number) {
-  const base = db.selectFrom('goods_comments').where('goods_comments.goods_id', '=', goodsId)
-  const { rows, total } = await selectPage(
-    base,
-    (q) =>
-      q
-        .innerJoin('members', 'members.id', 'goods_comments.member_id')
-        .select([
-          'goods_comments.id',
-          'goods_comments.star_num',
-          'goods_comments.info',
-          'goods_comments.images',
-          'goods_comments.created_at',
-          'members.nickname',
-          'members.avatar',
-        ])
-        .orderBy('goods_comments.id', 'desc'),
-    page,
-    limit,
-  )
-  const list = rows.map((r) => ({
-    id: r.id,
-    nickname: r.nickname,
-    avatar: r.avatar,
-    createtime: formatChinaTime(r.created_at),
-    star_num: r.star_num,
-    info: r.info,
-    images: r.images,
-  }))
-  return { list, total }
 }

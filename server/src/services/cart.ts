@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely'
-import { ApiError, Codes } from '../../envelope.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../db/schema.js'
+import { ApiError, Codes } from '../domain/errors.js'
 
 // Changes to a member's cart: add (merging the same specification), set a quantity, delete lines.
 

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto'
 import { type Kysely, sql, type Transaction } from 'kysely'
+import { changeTotal } from '../db/repos/ledger.js'
 import { cheapestSpec, loadSpecs, memberCouponsByIds } from '../db/repos/orders.js'
+import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB, Member } from '../db/schema.js'
+import type { OrderRequest } from '../domain/order_request.js'
+import { OrderStatus, orderNumber } from '../domain/orders.js'
+import { type OrderPrice, type PricedSpec, priceOrder } from '../domain/pricing.js'
 import { ApiError, Codes } from '../envelope.js'
-import { changeTotal } from './ledger.js'
-import type { OrderRequest } from './order_request.js'
-import { orderSettings } from './order_settings.js'
-import { OrderStatus } from './orders.js'
-import { type OrderPrice, type PricedSpec, priceOrder } from './pricing.js'
 
 // The order preview and the order creation: the same pricing, the creation in one transaction.
 
@@ -54,15 +54,6 @@ async function price(db: Kysely<DB>, member: Member, req: OrderRequest, now: num
 export async function previewOrder(db: Kysely<DB>, member: Member, req: OrderRequest, now: number) {
   await addressOf(db, member.id, req.addressId)
   return price(db, member, req, now)
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** An order number: the China-time stamp of `now` and six digits, e.g. 20250602100000483920. */
-export function orderNumber(now: number, suffix: number): string {
-  const d = new Date(now + 8 * 3600 * 1000)
-  const date = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
-  return `${date}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(suffix % 1_000_000, 6)}`
 }
 
 async function newOrderNo(trx: Transaction<DB>, now: number): Promise<string> {

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
+import { coinBalances, gameSettings } from '../../db/repos/games.js'
+import type { DB } from '../../db/schema.js'
 import { coinName } from '../../domain/games/coins.js'
 import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import type { DB } from '../schema.js'
-import { chargeGame, coinBalances, gameSettings, payGameReward } from './game_common.js'
-import { FinishedGame, GAME_GONE } from './game_mine.js'
+import { chargeGame, payGameReward } from './common.js'
+import { FinishedGame, GAME_GONE } from './mine.js'
 
 /** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */
 export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom) {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
-import { DEFAULT_AVATAR } from '../db/seed.js'
-import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from './account.js'
+import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../domain/account.js'
+import { DEFAULT_AVATAR } from '../domain/profile.js'
 
 /**
  * Cancels the member's account: every session ends, the personal data (password, real name,

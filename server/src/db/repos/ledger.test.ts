@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase } from '../db/connection.js'
-import type { Currency } from '../db/schema/ledger.js'
-import { seedIfEmpty } from '../db/seed.js'
+import type { Currency } from '../../domain/ledger.js'
+import { migrateToLatest, openDatabase } from '../connection.js'
+import { seedIfEmpty } from '../seed.js'
 import { changeTotal, sumRecords } from './ledger.js'
 
 async function freshDb() {

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
+import { changeTotal } from '../db/repos/ledger.js'
 import { findMemberOrderByNo, findOrderByNo } from '../db/repos/orders.js'
+import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
+import { ORDER_NOT_FOUND, transition } from '../domain/orders.js'
+import { amountToFen, type PayMethod, type SandboxMethod, sandboxPayReply } from '../domain/payment.js'
 import { ApiError, Codes, type Envelope, ok } from '../envelope.js'
-import { changeTotal } from './ledger.js'
-import { expireInTrx, move, ORDER_NOT_FOUND } from './order_flow.js'
-import { orderSettings } from './order_settings.js'
-import { transition } from './orders.js'
-import { amountToFen, type PayMethod, type SandboxMethod, sandboxPayReply } from './payment.js'
+import { expireInTrx, move } from './orders.js'
 
 // Paying an order: from the balance, free of charge, or through the sandbox of WeChat Pay and Alipay.
 // Each runs in one transaction under a conditional update of the order's status, so an order is paid once.

@@ -1,0 +1,60 @@
+import type { Transaction } from 'kysely'
+import { changeTotal } from '../../db/repos/ledger.js'
+import type { DB } from '../../db/schema.js'
+import { coinName, currencyOf, type RewardCoinCode } from '../../domain/games/coins.js'
+import { chinaDay } from '../../domain/time.js'
+// What every game does through the ledger: the day's counters, the charge and the rewards.
+
+/** Starts a new China-time day of the member's game counters when the stored one is older. */
+export async function rollGameDay(trx: Transaction<DB>, memberId: number, now: number): Promise<void> {
+  const today = chinaDay(now)
+  await trx
+    .updateTable('members')
+    .set({ game_day: today, is_first_gold: 1, tea_num: 0 })
+    .where('id', '=', memberId)
+    .where((eb) => eb.or([eb('game_day', 'is', null), eb('game_day', '!=', today)]))
+    .execute()
+}
+
+/** Ledger reasons of the games that charge a cost per game. */
+export type ChargedGame = 'game_mine' | 'game_llk' | 'game_draw'
+
+/** Takes a game's cost in silver coins, recorded once per game (`<reason>:<gameId>:charge`); a free game takes nothing. */
+export async function chargeGame(
+  trx: Transaction<DB>,
+  charge: { memberId: number; reason: ChargedGame; gameId: number; cost: number; memo: string; now: number },
+): Promise<void> {
+  if (!(charge.cost > 0)) return
+  await changeTotal(trx, {
+    memberId: charge.memberId,
+    currency: 'golds',
+    delta: -charge.cost,
+    reason: charge.reason,
+    memo: charge.memo,
+    ref: `${charge.reason}:${charge.gameId}:charge`,
+    now: charge.now,
+  })
+}
+
+/** Pays a game reward in its own coin, once per `ref`; the record reads "<label>增加<coin name>". */
+export async function payGameReward(
+  trx: Transaction<DB>,
+  pay: {
+    memberId: number
+    reason: ChargedGame
+    reward: { reward_coin: RewardCoinCode; amount: number }
+    label: string
+    ref: string
+    now: number
+  },
+): Promise<void> {
+  await changeTotal(trx, {
+    memberId: pay.memberId,
+    currency: currencyOf(pay.reward.reward_coin),
+    delta: pay.reward.amount,
+    reason: pay.reason,
+    memo: `${pay.label}增加${coinName(pay.reward.reward_coin)}`,
+    ref: pay.ref,
+    now: pay.now,
+  })
+}

@@ -1,0 +1,85 @@
+import type { Kysely, Transaction } from 'kysely'
+import { createSmsRepository } from '../db/repos/sms.js'
+import type { DB } from '../db/schema.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import { isMainlandMobile } from '../domain/phone.js'
+import { SMS_RULES, type SmsPurpose } from '../domain/sms.js'
+import { chinaDayStart } from '../domain/time.js'
+import { hashSmsCode, newSmsCode, sameDigest } from '../domain/tokens.js'
+// One-time SMS codes: issued and checked in one transaction each.
+
+export interface SmsOptions {
+  db: Kysely<DB>
+  now: () => number
+  /** Key of the code hashes. */
+  secret: string
+  /** Development mode: every code is also written to the outbox and handed to `deliver`. */
+  dev: boolean
+  /** Delivers the text to the phone; in development this prints it. */
+  deliver: (phone: string, code: string) => void
+}
+
+/** Issues and checks one-time SMS codes. */
+export function createSmsService(options: SmsOptions) {
+  const { db, now, secret } = options
+
+  function requirePhone(phone: string) {
+    if (!isMainlandMobile(phone)) throw new ApiError(Codes.badRequest, '请输入正确的手机号')
+  }
+
+  return {
+    /**
+     * Issues a fresh code for the phone and purpose, enforcing the resend interval and the daily cap;
+     * `guard` (e.g. the purpose rules) runs after those limits, inside the same transaction, and may refuse.
+     */
+    async send(phone: string, purpose: SmsPurpose, guard?: (trx: Transaction<DB>) => Promise<void>): Promise<void> {
+      requirePhone(phone)
+      const code = newSmsCode()
+      await db.transaction().execute(async (trx) => {
+        const repo = createSmsRepository(trx)
+        const at = now()
+        const last = await repo.lastSentAt(phone)
+        if (last !== undefined && at - last < SMS_RULES.resendMs) {
+          const wait = Math.ceil((SMS_RULES.resendMs - (at - last)) / 1000)
+          throw new ApiError(Codes.tooMany, `发送太频繁，请${wait}秒后再试`)
+        }
+        if ((await repo.countSince(phone, chinaDayStart(at))) >= SMS_RULES.dailyCap) {
+          throw new ApiError(Codes.tooMany, '今日验证码发送次数已达上限，请明天再试')
+        }
+        if (guard) await guard(trx)
+        await repo.retireLive(phone, purpose, at)
+        await repo.insertCode({
+          phone,
+          purpose,
+          code_hash: hashSmsCode(secret, phone, purpose, code),
+          created_at: at,
+          expires_at: at + SMS_RULES.validMs,
+        })
+        if (options.dev) await repo.addToOutbox({ phone, purpose, code, created_at: at })
+      })
+      options.deliver(phone, code)
+    },
+
+    /** Consumes the newest code for the phone and purpose when `code` matches it; throws a refusal otherwise. */
+    async verify(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
+      requirePhone(phone)
+      const verdict = await db.transaction().execute(async (trx) => {
+        const repo = createSmsRepository(trx)
+        const at = now()
+        const row = await repo.latestCode(phone, purpose)
+        if (!row) return '请先获取验证码'
+        if (row.consumed_at !== null || row.attempts >= SMS_RULES.maxWrongTries) return '验证码已失效，请重新获取'
+        if (row.expires_at <= at) return '验证码已过期，请重新获取'
+        if (!sameDigest(row.code_hash, hashSmsCode(secret, phone, purpose, code.trim()))) {
+          await repo.recordWrongTry(row.id)
+          return row.attempts + 1 >= SMS_RULES.maxWrongTries ? '验证码错误次数过多，请重新获取' : '验证码错误'
+        }
+        await repo.consume(row.id, at)
+        return null
+      })
+      if (verdict) throw new ApiError(Codes.badRequest, verdict)
+    },
+  }
+}
+
+export type SmsService = ReturnType<typeof createSmsService>

@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely'
+import { issueCoupon } from '../db/repos/coupons.js'
+import { changeTotal } from '../db/repos/ledger.js'
+import { settingValue } from '../db/repos/wallet.js'
+import type { DB } from '../db/schema.js'
+import type { CouponTemplate } from '../domain/coupons.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import { exchangeRatio, goldCost, parseExchangeAmount } from '../domain/exchange.js'
+import { nextSignIn, signRewards } from '../domain/signin.js'
+// The wallet's use cases: the daily sign-in, exchanges and window coupons, each in one transaction.
+
+/** Today's sign-in of a member: one per China-time day, paid in gold coins through the ledger exactly once. */
+export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom('members')
+      .select(['id', 'sign_days', 'last_sign_day'])
+      .where('id', '=', memberId)
+      .executeTakeFirst()
+    if (!member) throw new ApiError(Codes.notFound, '会员不存在')
+    const rewards = signRewards(await settingValue(trx, 'sign_rewards'))
+    const next = nextSignIn(member, now, rewards)
+    // The row is unique per member and day, so a request that slipped past the check above fails here.
+    const marked = await trx
+      .insertInto('sign_records')
+      .values({ member_id: memberId, day: next.day, run_days: next.runDays, reward: next.reward, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!marked) throw new ApiError(Codes.badRequest, '今日已签到，明天再来吧')
+    await trx
+      .updateTable('members')
+      .set({ sign_days: next.runDays, last_sign_day: next.day })
+      .where('id', '=', memberId)
+      .execute()
+    if (next.reward > 0) {
+      await changeTotal(trx, {
+        memberId,
+        currency: 'points',
+        delta: next.reward,
+        reason: 'sign',
+        memo: `每日签到（连续${next.runDays}天）`,
+        ref: `sign:${memberId}:${next.day}`,
+        now,
+      })
+    }
+    return { num: next.reward, sign_days: next.runDays }
+  })
+}
+
+/** Exchanges gold coins for `silver` silver coins at the settings' ratio; both legs in one transaction. */
+export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number) {
+  const silver = parseExchangeAmount(amount)
+  return db.transaction().execute(async (trx) => {
+    const cost = goldCost(silver, exchangeRatio(await settingValue(trx, 'gold_ratio')))
+    await changeTotal(trx, {
+      memberId,
+      currency: 'points',
+      delta: -cost,
+      reason: 'exchange_gold',
+      memo: `兑换谷豆${silver}个`,
+      now,
+    })
+    await changeTotal(trx, {
+      memberId,
+      currency: 'golds',
+      delta: silver,
+      reason: 'exchange_gold',
+      memo: `田园币兑换（消耗${cost}田园币）`,
+      now,
+    })
+    return { num: silver, points: cost }
+  })
+}
+
+/** Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction. */
+export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const template = await trx
+      .selectFrom('coupon_templates')
+      .selectAll()
+      .where('id', '=', templateId)
+      .where('status', '=', 1)
+      .where('exchange_points', '>', 0)
+      .executeTakeFirst()
+    if (!template) throw new ApiError(Codes.notFound, '优惠券不存在')
+    const open = await settingValue(trx, 'is_coupon')
+    if (open !== undefined && Number(open) !== 1) throw new ApiError(Codes.badRequest, '优惠券兑换暂未开放')
+    const couponId = await issueCoupon(trx, memberId, template, 'exchange', now)
+    await changeTotal(trx, {
+      memberId,
+      currency: 'golds',
+      delta: -template.exchange_points,
+      reason: 'exchange_coupon',
+      memo: `兑换优惠券：${template.title}`,
+      ref: `exchange_coupon:${couponId}`,
+      now,
+    })
+    return { coupon_id: couponId, golds: template.exchange_points }
+  })
+}
+
+/** Gives a member the coupon a window offers, once per member and coupon; returns the member coupon's id. */
+export async function receiveWindowCoupon(
+  db: Kysely<DB>,
+  memberId: number,
+  windowId: number,
+  offer: CouponTemplate,
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const earlier = await trx
+      .selectFrom('coupon_receipts')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('template_id', '=', offer.id)
+      .executeTakeFirst()
+    if (earlier) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
+    const memberCouponId = await issueCoupon(trx, memberId, offer, 'window', now)
+    await trx
+      .insertInto('coupon_receipts')
+      .values({
+        member_id: memberId,
+        window_id: windowId,
+        template_id: offer.id,
+        member_coupon_id: memberCouponId,
+        created_at: now,
+      })
+      .execute()
+    return memberCouponId
+  })
+}
