@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import { createReadCache, type ReadCache, selectFirst } from './db/connection.js'
 import { createMembersRepository } from './db/repos/members.js'
@@ -15,11 +15,22 @@ declare module 'fastify' {
   }
 }
 
-/** The session token of a request: the `token` header, else a `token` query field (sent by the profile refresh). */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route also reads the session token from a `token` query field (only the member record does). */
+    queryToken?: boolean
+  }
+}
+
+/**
+ * The session token of a request: the `token` header; the `token` query field only on a route whose
+ * config sets `queryToken` (the member-record refresh sends it there), so a token never works from a link elsewhere.
+ */
 export function readToken(request: FastifyRequest): string {
   const header = request.headers.token
   const fromHeader = Array.isArray(header) ? header[0] : header
   if (fromHeader?.trim()) return fromHeader.trim()
+  if (request.routeOptions.config?.queryToken !== true) return ''
   const query = request.query as Record<string, unknown> | undefined
   const fromQuery = query?.token
   return typeof fromQuery === 'string' ? fromQuery.trim() : ''
@@ -75,10 +86,11 @@ async function loadSession(db: Kysely<DB>, tokenHash: string): Promise<Session |
 }
 
 /**
- * preHandler for member operations: sets `request.member`, or refuses with
- * 401 "请先登录" (no token), 401 "登录已过期，请重新登录" (unknown or expired token) or 460 (frozen).
+ * The sign-in guard of member operations, added as an `onRequest` hook on a member family's scope so that it
+ * runs before the body is read or validated: sets `request.member`, or refuses with 401 "请先登录" (no token),
+ * 401 "登录已过期，请重新登录" (unknown or expired token) or 460 (frozen), whatever the request carries.
  */
-export function requireMember(app: FastifyInstance): preHandlerAsyncHookHandler {
+export function requireMember(app: FastifyInstance): onRequestAsyncHookHandler {
   const sessions = sessionReader(app.db)
   return async (request) => {
     const token = readToken(request)
@@ -93,4 +105,15 @@ export function requireMember(app: FastifyInstance): preHandlerAsyncHookHandler 
     // A copy: a handler changing its member never touches the cached one.
     request.member = { ...session.member }
   }
+}
+
+/** Registers a member family's routes in a child scope of `app` whose every route passes the sign-in guard first. */
+export function memberScope(
+  app: FastifyInstance,
+  routes: (members: FastifyInstance) => void | Promise<void>,
+): Promise<void> {
+  return app.register(async (members) => {
+    members.addHook('onRequest', requireMember(app))
+    await routes(members)
+  }) as unknown as Promise<void>
 }

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { readToken, requireMember } from '../auth.js'
+import { memberScope, readToken } from '../auth.js'
 import { createCatalogueRepository } from '../db/repos/catalogue.js'
 import { createContentRepository } from '../db/repos/content.js'
 import { createGoodsRepository, type HomeFlag } from '../db/repos/goods.js'
@@ -97,18 +97,6 @@ export default async function commonRoutes(app: FastifyInstance) {
     return ok(null, '发送成功')
   })
 
-  app.post('/upload', { preHandler: requireMember(app) }, async (request) => {
-    const file = await request.file()
-    if (file?.fieldname !== 'file') throw new ApiError(Codes.badRequest, '请选择要上传的图片')
-    const bytes = await file.toBuffer()
-    const kind = detectImage(bytes)
-    if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
-    const url = `/uploads/${name}`
-    return ok({ image_url: url, url, path: url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
-  })
-
   // Suggested keywords ("猜你想找"): a curated list, so nothing typed by shoppers is shown to others.
   app.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/toSearch',
@@ -116,10 +104,25 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => ok(await catalogue.keywords(pageOf(request.query, 10))),
   )
 
-  // The customer-service account the signed-in member chats with (never its IM token).
-  app.get('/getCustomerInfo', { preHandler: requireMember(app) }, async (request) => {
-    const staff = pickCustomerService(await catalogue.staff(), request.member!.id)
-    if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
-    return ok({ yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar })
+  // Member operations: uploads and the customer-service account.
+  await memberScope(app, (members) => {
+    members.post('/upload', async (request) => {
+      const file = await request.file()
+      if (file?.fieldname !== 'file') throw new ApiError(Codes.badRequest, '请选择要上传的图片')
+      const bytes = await file.toBuffer()
+      const kind = detectImage(bytes)
+      if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
+      const url = `/uploads/${name}`
+      return ok({ image_url: url, url, path: url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
+    })
+
+    // The customer-service account the signed-in member chats with (never its IM token).
+    members.get('/getCustomerInfo', async (request) => {
+      const staff = pickCustomerService(await catalogue.staff(), request.member!.id)
+      if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
+      return ok({ yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar })
+    })
   })
 }

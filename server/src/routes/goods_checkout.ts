@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
+import { memberScope } from '../auth.js'
 import { listReviews } from '../db/repos/reviews.js'
 import { fenToYuan } from '../domain/money.js'
 import { formatChinaTime } from '../domain/time.js'
@@ -14,47 +14,49 @@ const MAX_LISTED_COUPONS = 100
 
 /** /api/v1.goods routes of checkout: the member's coupons for the order, and the goods reviews. */
 export default async function goodsCheckoutRoutes(app: FastifyInstance) {
-  // The coupons the member can use now; the thresholds are judged by the price preview,
-  // which knows the quantities. Biggest deduction first.
-  app.get<{ Querystring: Static<typeof CouponQuery> }>(
-    '/goodsCoupon',
-    { schema: { querystring: CouponQuery }, preHandler: requireMember(app) },
-    async (request) => {
-      const ids = request.query.goods_ids
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-      if (ids.length === 0 || ids.length > 60 || ids.some((id) => !/^\d{1,12}$/.test(id))) {
-        throw new ApiError(Codes.badRequest, '参数错误：goods_ids')
-      }
-      const unique = [...new Set(ids.map(Number))]
-      const found = await app.db.selectFrom('goods').select('id').where('id', 'in', unique).execute()
-      if (found.length !== unique.length) throw new ApiError(Codes.notFound, '商品不存在')
-      const now = app.config.now()
-      const coupons = await app.db
-        .selectFrom('member_coupons')
-        .selectAll()
-        .where('member_id', '=', request.member!.id)
-        .where('status', '=', 1)
-        .where('expire_at', '>', now)
-        .orderBy('deduction_fen', 'desc')
-        .orderBy('expire_at')
-        .orderBy('id')
-        .limit(MAX_LISTED_COUPONS)
-        .execute()
-      return ok(
-        coupons.map((c) => ({
-          id: c.id,
-          title: c.title,
-          deduction_money: fenToYuan(c.deduction_fen),
-          min_money: fenToYuan(c.min_fen),
-          sign_name: c.sign_name,
-          expire: formatChinaTime(c.expire_at),
-          status: 1,
-        })),
-      )
-    },
-  )
+  await memberScope(app, (members) => {
+    // The coupons the member can use now; the thresholds are judged by the price preview,
+    // which knows the quantities. Biggest deduction first.
+    members.get<{ Querystring: Static<typeof CouponQuery> }>(
+      '/goodsCoupon',
+      { schema: { querystring: CouponQuery } },
+      async (request) => {
+        const ids = request.query.goods_ids
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+        if (ids.length === 0 || ids.length > 60 || ids.some((id) => !/^\d{1,12}$/.test(id))) {
+          throw new ApiError(Codes.badRequest, '参数错误：goods_ids')
+        }
+        const unique = [...new Set(ids.map(Number))]
+        const found = await app.db.selectFrom('goods').select('id').where('id', 'in', unique).execute()
+        if (found.length !== unique.length) throw new ApiError(Codes.notFound, '商品不存在')
+        const now = app.config.now()
+        const coupons = await app.db
+          .selectFrom('member_coupons')
+          .selectAll()
+          .where('member_id', '=', request.member!.id)
+          .where('status', '=', 1)
+          .where('expire_at', '>', now)
+          .orderBy('deduction_fen', 'desc')
+          .orderBy('expire_at')
+          .orderBy('id')
+          .limit(MAX_LISTED_COUPONS)
+          .execute()
+        return ok(
+          coupons.map((c) => ({
+            id: c.id,
+            title: c.title,
+            deduction_money: fenToYuan(c.deduction_fen),
+            min_money: fenToYuan(c.min_fen),
+            sign_name: c.sign_name,
+            expire: formatChinaTime(c.expire_at),
+            status: 1,
+          })),
+        )
+      },
+    )
+  })
 
   app.get<{ Querystring: Static<typeof CommentListQuery> }>(
     '/goodsCommentList',

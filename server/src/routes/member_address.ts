@@ -33,7 +33,7 @@ function idOf(text: string | undefined): number | undefined {
 /** /api/v1.member_address: the member's address book. */
 export default async function addressRoutes(app: FastifyInstance) {
   const addresses = createAddressRepository(app.db)
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   app.get('/myAddress', async (request) => {
     const rows = await addresses.list(request.member!.id)

@@ -8,7 +8,7 @@ const BindBody = Type.Object({ share_code: Type.Optional(Type.String({ maxLength
 
 /** /api/member: binding the member to the member who invited them. */
 export default async function bindRoutes(app: FastifyInstance) {
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   app.post<{ Body: Static<typeof BindBody> }>('/bindParent', { schema: { body: BindBody } }, async (request) => {
     await bindParent(app.db, request.member!.id, request.body.share_code ?? '', app.config.now())

@@ -38,7 +38,7 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
   const content = createContentRepository(app.db)
   const accounts = createAccountRepository(app.db)
   const promotion = createPromotionRepository(app.db)
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   /** True when the address is a stored picture: an upload on disk or a drawn avatar. */
   async function pictureExists(path: string): Promise<boolean> {
@@ -47,7 +47,8 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
     return accounts.mediaExists(path)
   }
 
-  app.get('/info', async (request) => {
+  // The member-record refresh also sends its token as a query field.
+  app.get('/info', { config: { queryToken: true } }, async (request) => {
     const settings = await content.settings()
     const orders = await orderCounts(app.db, request.member!.id, app.config.now())
     const { share_code } = await promotion.ensure(request.member!.id)

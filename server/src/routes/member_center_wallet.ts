@@ -35,8 +35,7 @@ const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 })
 /** /api/v1.member_center routes of the wallet: sign-in days, coins, balance, coupons and exchanges. */
 export default async function walletRoutes(app: FastifyInstance) {
   const coupons = createCouponsRepository(app.db)
-  // Before validation, so a signed-out request is told to sign in whatever it sent.
-  app.addHook('preValidation', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   app.get('/signWeekDays', async (request) => {
     const rewards = signRewards(await settingValue(app.db, 'sign_rewards'))

@@ -20,7 +20,7 @@ const ListQuery = Type.Object(Paging)
 /** /api/v1.member_goods_collection: the member's favourites. */
 export default async function collectionRoutes(app: FastifyInstance) {
   const catalogue = createCatalogueRepository(app.db)
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   app.post<{ Body: Static<typeof ToggleBody> }>(
     '/operateGoodsCollection',

@@ -79,7 +79,7 @@ const SWEEP_MS = 60_000
 export default async function memberOrderRoutes(app: FastifyInstance) {
   const cart = createCartRepository(app.db)
   const now = () => app.config.now()
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   // Unpaid orders past the time-out are cancelled on every read of them, and by this sweep in between.
   const sweep = setInterval(() => {

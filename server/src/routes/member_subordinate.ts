@@ -20,7 +20,7 @@ const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
 /** /api/v1.member_subordinate: the member's invited members and their exchanges since they joined the tree. */
 export default async function subordinateRoutes(app: FastifyInstance) {
   const promotion = createPromotionRepository(app.db)
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   async function invitee(parentId: number, childId: number) {
     const child = await promotion.childOf(parentId, childId)

@@ -12,7 +12,7 @@ const PayBody = Type.Object({
 
 /** /api/v1.payment: paying orders by each method. */
 export default async function paymentRoutes(app: FastifyInstance) {
-  app.addHook('preHandler', requireMember(app))
+  app.addHook('onRequest', requireMember(app))
 
   app.post<{ Body: Static<typeof PayBody> }>('/do', { schema: { body: PayBody } }, async (request) => {
     const method = request.body.pay_method.trim()

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MEMBER_FROZEN, readToken, requireMember } from '../auth.js'
+import { MEMBER_FROZEN, memberScope, readToken } from '../auth.js'
 import { createCouponsRepository } from '../db/repos/coupons.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createVipRepository, settingValue } from '../db/repos/wallet.js'
@@ -49,7 +49,6 @@ export default async function shopRoutes(app: FastifyInstance) {
   const coupons = createCouponsRepository(app.db)
   const vip = createVipRepository(app.db)
   const members = createMembersRepository(app.db)
-  const memberOnly = { preValidation: requireMember(app) }
 
   // Lapsed memberships lose member pricing and lapsed unpaid membership orders close: at start and every minute.
   const expire = async () => {
@@ -118,51 +117,53 @@ export default async function shopRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Static<typeof ReceiveQuery> }>(
-    '/shop/user-coupon/receive-coupon',
-    { schema: { querystring: ReceiveQuery }, ...memberOnly },
-    async (request) => {
-      const { couponId, windowsId } = request.query
-      const offer = await coupons.windowOffer(windowsId, couponId)
-      if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
-      const id = await receiveWindowCoupon(app.db, request.member!.id, windowsId, offer, app.config.now())
-      return ok({ id }, '领取成功')
-    },
-  )
+  await memberScope(app, (signedIn) => {
+    signedIn.get<{ Querystring: Static<typeof ReceiveQuery> }>(
+      '/shop/user-coupon/receive-coupon',
+      { schema: { querystring: ReceiveQuery } },
+      async (request) => {
+        const { couponId, windowsId } = request.query
+        const offer = await coupons.windowOffer(windowsId, couponId)
+        if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
+        const id = await receiveWindowCoupon(app.db, request.member!.id, windowsId, offer, app.config.now())
+        return ok({ id }, '领取成功')
+      },
+    )
 
-  app.post<{ Body: Static<typeof CreateOrderBody> }>(
-    '/shop/user-order/create-order',
-    { schema: { body: CreateOrderBody }, ...memberOnly },
-    async (request) => {
-      const packageId = Number(String(request.body.memberCouponId).trim())
-      const order = await createVipOrder(app.db, request.member!.id, packageId, app.config.now())
-      return ok(order.id, '下单成功')
-    },
-  )
+    signedIn.post<{ Body: Static<typeof CreateOrderBody> }>(
+      '/shop/user-order/create-order',
+      { schema: { body: CreateOrderBody } },
+      async (request) => {
+        const packageId = Number(String(request.body.memberCouponId).trim())
+        const order = await createVipOrder(app.db, request.member!.id, packageId, app.config.now())
+        return ok(order.id, '下单成功')
+      },
+    )
 
-  app.put<{ Querystring: Static<typeof PayQuery>; Body: Static<typeof PayBody> }>(
-    '/shop/user-order-pay/pay-member',
-    { schema: { querystring: PayQuery, body: PayBody }, ...memberOnly },
-    async (request) => {
-      const fromQuery = request.query.userOrderId
-      const body = request.body
-      const fromBody = body === undefined || body === null ? undefined : Number(String(body).trim())
-      const orderId = fromQuery ?? fromBody
-      if (orderId === undefined || (fromBody !== undefined && fromBody !== orderId)) {
-        throw new ApiError(Codes.badRequest, '参数错误：userOrderId')
-      }
-      const now = app.config.now()
-      const start = await startVipPayment(app.db, request.member!.id, orderId, now)
-      const { order } = start
-      const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
-      // The order-placed screen reads a top-level id beside the envelope.
-      if (start.kind === 'done')
-        return { ...ok({ status: 10, displayContent: '', ...summary }, '会员开通成功'), id: order.id }
-      const params = sandboxPayParams(order, app.config.secret, now)
-      const data = { status: 0, displayContent: JSON.stringify(params), ...summary }
-      return { ...ok(data, '支付已提交，到账后会员即时生效'), id: order.id }
-    },
-  )
+    signedIn.put<{ Querystring: Static<typeof PayQuery>; Body: Static<typeof PayBody> }>(
+      '/shop/user-order-pay/pay-member',
+      { schema: { querystring: PayQuery, body: PayBody } },
+      async (request) => {
+        const fromQuery = request.query.userOrderId
+        const body = request.body
+        const fromBody = body === undefined || body === null ? undefined : Number(String(body).trim())
+        const orderId = fromQuery ?? fromBody
+        if (orderId === undefined || (fromBody !== undefined && fromBody !== orderId)) {
+          throw new ApiError(Codes.badRequest, '参数错误：userOrderId')
+        }
+        const now = app.config.now()
+        const start = await startVipPayment(app.db, request.member!.id, orderId, now)
+        const { order } = start
+        const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
+        // The order-placed screen reads a top-level id beside the envelope.
+        if (start.kind === 'done')
+          return { ...ok({ status: 10, displayContent: '', ...summary }, '会员开通成功'), id: order.id }
+        const params = sandboxPayParams(order, app.config.secret, now)
+        const data = { status: 0, displayContent: JSON.stringify(params), ...summary }
+        return { ...ok(data, '支付已提交，到账后会员即时生效'), id: order.id }
+      },
+    )
+  })
 
   app.get<{ Querystring: Static<typeof ConfigQuery> }>(
     '/app/config-manage/get',

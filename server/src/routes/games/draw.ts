@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../../auth.js'
+import { memberScope } from '../../auth.js'
 import { createContentRepository } from '../../db/repos/content.js'
 import { ok } from '../../envelope.js'
 import { createLuckyDraw } from '../../services/games/draw.js'
@@ -11,9 +11,11 @@ export default async function drawRoutes(app: FastifyInstance) {
 
   app.get('/nneGold', async () => ok(await draws.prizes()))
 
-  app.get('/goldPrize', { preValidation: requireMember(app) }, async (request) => {
-    const { gold_num } = await content.settings()
-    const drawn = await draws.draw(request.member!.id, gold_num, app.config.now())
-    return ok(drawn, drawn.won ? `恭喜抽中${drawn.name}` : '谢谢参与，下次好运')
+  await memberScope(app, (members) => {
+    members.get('/goldPrize', async (request) => {
+      const { gold_num } = await content.settings()
+      const drawn = await draws.draw(request.member!.id, gold_num, app.config.now())
+      return ok(drawn, drawn.won ? `恭喜抽中${drawn.name}` : '谢谢参与，下次好运')
+    })
   })
 }

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../../auth.js'
+import { memberScope } from '../../auth.js'
 import { activityLog } from '../../db/repos/games.js'
 import { ok } from '../../envelope.js'
 import { createMineGames } from '../../services/games/mine.js'
@@ -20,34 +20,35 @@ const REASON = { mine: 'game_mine', llk: 'game_llk' } as const
 /** Minesweeper, and the activity log that minesweeper and link-link share. */
 export default async function mineRoutes(app: FastifyInstance) {
   const games = createMineGames(app.db)
-  const member = requireMember(app)
 
   app.get('/mineConfig', async () => ok(await games.config()))
 
-  app.get('/mineStart', { preValidation: member }, async (request) => {
-    return ok(await games.start(request.member!.id, app.config.now()), '游戏开始')
+  await memberScope(app, (members) => {
+    members.get('/mineStart', async (request) => {
+      return ok(await games.start(request.member!.id, app.config.now()), '游戏开始')
+    })
+
+    members.post<{ Body: Static<typeof RevealBody> }>(
+      '/mineReveal',
+      { schema: { body: RevealBody } },
+      async (request, reply) => {
+        const { session_id, key } = request.body
+        const done = await refuseFinished(reply, () =>
+          games.reveal(request.member!.id, Number(session_id), key, app.config.now()),
+        )
+        return done && ok(done.data, done.msg)
+      },
+    )
+
+    members.get<{ Querystring: Static<typeof LogQuery> }>(
+      '/getActivityLogList',
+      { schema: { querystring: LogQuery } },
+      async (request) => {
+        const page = pageOf(request.query, 20)
+        const reason = REASON[request.query.game_type ?? 'mine']
+        const { list, total } = await activityLog(app.db, request.member!.id, reason, page.page, page.limit)
+        return ok(pagedReply(list, total, page))
+      },
+    )
   })
-
-  app.post<{ Body: Static<typeof RevealBody> }>(
-    '/mineReveal',
-    { preValidation: member, schema: { body: RevealBody } },
-    async (request, reply) => {
-      const { session_id, key } = request.body
-      const done = await refuseFinished(reply, () =>
-        games.reveal(request.member!.id, Number(session_id), key, app.config.now()),
-      )
-      return done && ok(done.data, done.msg)
-    },
-  )
-
-  app.get<{ Querystring: Static<typeof LogQuery> }>(
-    '/getActivityLogList',
-    { preValidation: member, schema: { querystring: LogQuery } },
-    async (request) => {
-      const page = pageOf(request.query, 20)
-      const reason = REASON[request.query.game_type ?? 'mine']
-      const { list, total } = await activityLog(app.db, request.member!.id, reason, page.page, page.limit)
-      return ok(pagedReply(list, total, page))
-    },
-  )
 }

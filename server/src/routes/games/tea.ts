@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../../auth.js'
+import { memberScope } from '../../auth.js'
 import { createContentRepository } from '../../db/repos/content.js'
 import { ok } from '../../envelope.js'
 import { createTeaGame } from '../../services/games/tea.js'
@@ -27,7 +27,6 @@ const RecordQuery = Type.Object({
 export default async function teaRoutes(app: FastifyInstance) {
   const tea = createTeaGame(app.db)
   const content = createContentRepository(app.db)
-  const member = requireMember(app)
 
   app.get('/teaStage', async () => ok(await tea.stage(app.config.now())))
 
@@ -39,38 +38,36 @@ export default async function teaRoutes(app: FastifyInstance) {
     async (request) => ok(await tea.amounts(request.query.child_tea_id)),
   )
 
-  app.post<{ Body: Static<typeof JoinBody> }>(
-    '/joinTea',
-    { preValidation: member, schema: { body: JoinBody } },
-    async (request) => {
+  app.get('/lastWinList', async () => ok(await tea.lastWinners(app.config.now())))
+
+  await memberScope(app, (members) => {
+    members.post<{ Body: Static<typeof JoinBody> }>('/joinTea', { schema: { body: JoinBody } }, async (request) => {
       const { child_tea_id, gold_num, stage_id, multiple } = request.body
       const choice = { child_tea_id: Number(child_tea_id), gold_num: Number(gold_num), stage_id, multiple }
       await tea.join(request.member!.id, choice, await content.settings(), app.config.now())
       return ok(null, '参与成功')
-    },
-  )
+    })
 
-  app.get<{ Querystring: Static<typeof StageQuery> }>(
-    '/stageResult',
-    { preValidation: member, schema: { querystring: StageQuery } },
-    async (request) => ok(await tea.result(request.member!.id, request.query.stage_id, app.config.now())),
-  )
+    members.get<{ Querystring: Static<typeof StageQuery> }>(
+      '/stageResult',
+      { schema: { querystring: StageQuery } },
+      async (request) => ok(await tea.result(request.member!.id, request.query.stage_id, app.config.now())),
+    )
 
-  app.get('/lastWinList', async () => ok(await tea.lastWinners(app.config.now())))
-
-  app.get<{ Querystring: Static<typeof RecordQuery> }>(
-    '/myTeaRecord',
-    { preValidation: member, schema: { querystring: RecordQuery } },
-    async (request) => {
-      const page = pageOf(request.query, 10)
-      const { data, total } = await tea.records(request.member!.id, page.page, page.limit, app.config.now())
-      return ok({
-        data,
-        total,
-        page: page.page,
-        limit: page.limit,
-        last_page: Math.max(1, Math.ceil(total / page.limit)),
-      })
-    },
-  )
+    members.get<{ Querystring: Static<typeof RecordQuery> }>(
+      '/myTeaRecord',
+      { schema: { querystring: RecordQuery } },
+      async (request) => {
+        const page = pageOf(request.query, 10)
+        const { data, total } = await tea.records(request.member!.id, page.page, page.limit, app.config.now())
+        return ok({
+          data,
+          total,
+          page: page.page,
+          limit: page.limit,
+          last_page: Math.max(1, Math.ceil(total / page.limit)),
+        })
+      },
+    )
+  })
 }
