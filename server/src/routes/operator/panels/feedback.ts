@@ -1,7 +1,7 @@
 import { listFeedback, markFeedbackRead } from '../../../db/repos/feedback.js'
 import { formatChinaTime } from '../../../domain/time.js'
-import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { safeLinks } from './format.js'
+import type { OperatorPanel } from './types.js'
 
 export const feedbackPanel: OperatorPanel = {
   id: 'feedback',

@@ -1,5 +1,5 @@
 import { ApiError, Codes } from '../../../envelope.js'
-import type { OperatorFilter } from '../../dev_operator_panels.js'
+import type { OperatorFilter } from './types.js'
 
 // Small pieces the operator panels share: masking, safe links, the operator's typed amounts, the status filter.
 

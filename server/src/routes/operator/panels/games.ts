@@ -1,7 +1,7 @@
 import { recentGameRecords } from '../../../db/repos/game_operator.js'
 import { undrawnEndedStages } from '../../../db/repos/operator_games.js'
 import { createTeaGame } from '../../../services/games/tea.js'
-import type { OperatorPanel } from '../../dev_operator_panels.js'
+import type { OperatorPanel } from './types.js'
 
 const GAME_TEXT: Record<string, string> = {
   game_mine: '扫雷',

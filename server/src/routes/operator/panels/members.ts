@@ -7,8 +7,8 @@ import type { Currency } from '../../../domain/ledger.js'
 import { fenToYuan } from '../../../domain/money.js'
 import { STAFF_STATUS } from '../../../domain/profile.js'
 import { ApiError, Codes } from '../../../envelope.js'
-import type { OperatorAction, OperatorPanel } from '../../dev_operator_panels.js'
 import { coinDelta, moneyDelta } from './format.js'
+import type { OperatorAction, OperatorPanel } from './types.js'
 
 const MEMBER_ACTIVE = 1
 const STATUS_TEXT: Record<number, string> = {

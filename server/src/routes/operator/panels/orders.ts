@@ -10,8 +10,8 @@ import { formatChinaTime } from '../../../domain/time.js'
 import { ApiError, Codes } from '../../../envelope.js'
 import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../../../services/orders.js'
 import { cancelSandboxPayment, confirmSandboxPayment } from '../../../services/payment.js'
-import type { OperatorPanel, OperatorRow } from '../../dev_operator_panels.js'
 import { statusFilter } from './format.js'
+import type { OperatorPanel, OperatorRow } from './types.js'
 
 const PAY_METHOD_TEXT: Record<string, string> = {
   wx_pay: '微信支付',

@@ -1,8 +1,8 @@
 import { listPendingAuthentications } from '../../../db/repos/realname.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import { reviewAuthentication } from '../../../services/realname.js'
-import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { maskIdNumber } from './format.js'
+import type { OperatorPanel } from './types.js'
 
 // Rows are keyed by member: a member has at most one request under review.
 export const realnamePanel: OperatorPanel = {

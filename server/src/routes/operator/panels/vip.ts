@@ -4,8 +4,8 @@ import { formatChinaTime } from '../../../domain/time.js'
 import { VipOrderStatus } from '../../../domain/vip.js'
 import { ApiError, Codes } from '../../../envelope.js'
 import { cancelVipOrder, confirmVipPayment } from '../../../services/vip.js'
-import type { OperatorPanel } from '../../dev_operator_panels.js'
 import { statusFilter } from './format.js'
+import type { OperatorPanel } from './types.js'
 
 const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已取消' }
 
