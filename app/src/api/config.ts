@@ -1,14 +1,29 @@
-// The app's one way to the backend: the request operation, list normalisers, upload, common operations
-// and the goods-zone functions. Screens import everything from here.
+// The app's one way to the backend: every backend operation by family, with its record types, and the
+// client pieces screens use beside them (success test, coercers, normalisers, upload, zones).
+// Screens import everything from here.
+
+export * from './coerce'
+export * from './common'
+export { isOk, type OkOptions } from './envelope'
 export { formatDateTime } from './format'
-export { flattenList, normaliseList, toPagedList, toPlainArray } from './lists'
-export { refreshMemberProfile } from './member'
-export * from './operations'
+export * from './game'
+export * from './goods'
+export * from './goodsCollection'
+export * from './im'
+export { type FlatList, flattenList, normaliseList, toPagedList, toPlainArray } from './lists'
+export * from './member'
+export * from './memberAddress'
+export * from './memberCenter'
+export * from './memberLogin'
+export * from './memberOrder'
 export { isPrepayRecord, normalisePayReply, parseJsonOrText } from './pay'
+export * from './payment'
 export { apiRequest, buildHttpRequest, isSignInPromptOpen, toQueryString } from './request'
 export { getAccessToken, isOnSignInScreen } from './session'
 export { REQUEST_TIMEOUT_MS, serverBaseUrl, setServerBaseUrl } from './settings'
-export type { ApiEnvelope, PagedList, RequestOptions } from './types'
+export * from './shop'
+export * from './subordinate'
+export type { ApiEnvelope, CallOptions, Id, Numeric, PagedList, Paging, Reply, RequestOptions } from './types'
 export type { UploadResult } from './upload'
 export { mapUploadReply, uploadImage } from './upload'
 export type { ZoneChip, ZoneRecord } from './zones'

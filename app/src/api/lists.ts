@@ -1,25 +1,28 @@
-import type { ApiEnvelope, PagedList } from './types'
+import { isRecord } from './coerce'
+import { isOk } from './envelope'
+import type { ApiEnvelope, PagedList, Reply } from './types'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** Reshapes a list reply's data into {list, total, ...}; replies other than code 200 pass unchanged. */
-export function toPagedList(d: unknown): PagedList {
+/** Reshapes a list reply's data into {list, total, ...}. */
+export function toPagedList<T = unknown>(d: unknown): PagedList<T> {
   if (!d) return { list: [], total: 0 }
-  if (Array.isArray(d)) return { list: d, total: d.length }
+  if (Array.isArray(d)) return { list: d as T[], total: d.length }
   if (!isRecord(d)) return { list: [], total: 0 }
-  if (Array.isArray(d.list)) return d as PagedList
+  if (Array.isArray(d.list)) return d as PagedList<T>
   for (const field of ['data', 'rows'] as const) {
     const items = d[field]
-    if (Array.isArray(items)) return { ...d, list: items, total: d.total ?? d.count ?? items.length }
+    if (Array.isArray(items)) {
+      const total = (d.total ?? d.count ?? items.length) as PagedList['total']
+      return { ...d, list: items as T[], total }
+    }
   }
   return { ...d, list: [], total: 0 }
 }
 
-/** The same call, with `data` reshaped to a PagedList when `code` is 200. */
-export function normaliseList<T = any>(call: Promise<ApiEnvelope<any>>): Promise<ApiEnvelope<PagedList<T>>> {
+/** The same call, with `data` reshaped to a PagedList when `code` is 200; other replies pass unchanged. */
+export function normaliseList<T = unknown>(call: Reply): Reply<PagedList<T>> {
   return call.then((reply) => {
-    if (!isRecord(reply) || reply.code !== 200) return reply
-    return { ...reply, data: toPagedList(reply.data) as PagedList<T> }
+    if (!isOk(reply)) return reply as ApiEnvelope<PagedList<T>>
+    return { ...reply, data: toPagedList<T>(reply.data) }
   })
 }
 
@@ -30,11 +33,17 @@ export function toPlainArray(d: unknown): unknown {
   return Array.isArray(first) ? first : d
 }
 
+/**
+ * The `data` of a flattened list: the items, or what the backend sent when it held no array
+ * (a record, or nothing). Read it with `toList`, which gives the items or an empty list.
+ */
+export type FlatList<T> = T[] | Record<string, unknown> | null | undefined
+
 /** The same call, with `data` reshaped to a plain array when possible (code 200 only). */
-export function flattenList<T = any>(call: Promise<ApiEnvelope<any>>): Promise<ApiEnvelope<T[]>> {
+export function flattenList<T = unknown>(call: Reply): Reply<FlatList<T>> {
   return call.then((reply) => {
-    if (!isRecord(reply) || reply.code !== 200) return reply
+    if (!isOk(reply)) return reply as ApiEnvelope<FlatList<T>>
     const data = toPlainArray(reply.data)
-    return data === reply.data ? reply : { ...reply, data: data as T[] }
+    return (data === reply.data ? reply : { ...reply, data }) as ApiEnvelope<FlatList<T>>
   })
 }

@@ -1,4 +1,5 @@
 import { runtime } from '../shell/runtime'
+import { isRecord } from './coerce'
 import { getAccessToken } from './session'
 import { REQUEST_TIMEOUT_MS, serverBaseUrl } from './settings'
 import type { ApiEnvelope } from './types'
@@ -6,10 +7,10 @@ import type { ApiEnvelope } from './types'
 export interface UploadResult {
   code: number | string
   msg: string
+  /** The backend's fields plus `image_url`, the picture's address ("" when the reply named none). */
   data: Record<string, unknown> & { image_url: unknown }
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Maps the parsed upload reply: code 1/absent/0 become 200, and `image_url` falls back to fullurl, url, path. */
@@ -24,7 +25,7 @@ export function mapUploadReply(parsed: Partial<ApiEnvelope<unknown>>): UploadRes
   return { code, msg: parsed.msg as string, data: { ...d, image_url: imageUrl } }
 }
 
-/** Uploads one local picture as the multipart field "file"; rejects on transport failure or a non-JSON reply. */
+/** POST /api/v1.common/upload: uploads one local picture as the multipart field "file"; rejects on transport failure or a non-JSON reply. */
 export async function uploadImage(path: string): Promise<UploadResult> {
   const reply = await runtime().platform.http.upload({
     url: `${serverBaseUrl}/api/v1.common/upload`,
