@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, harness, short } from './navigatorFixture'
+import { flush, harness, type Step, short } from './navigatorFixture'
 import { attachWebHistory, type HistoryHost, startTarget } from './webHistory'
 
 /** A browser history with the asynchronous traversal of real browsers. */
@@ -154,7 +154,7 @@ describe('address bar and history', () => {
       const browser = fakeBrowser()
       const before = harness()
       attachWebHistory(before.nav, browser.host, 'before-reload')
-      await before.run([['relaunch', '/pages/hb-shop/home/index'], ...opened.map((t) => ['open', t] as const)])
+      await before.run([['relaunch', '/pages/hb-shop/home/index'], ...opened.map((t): Step => ['open', t])])
       const after = await reload(browser)
       browser.back()
       await flush()

@@ -1,38 +1,38 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { controlTable, renderView, stubModel } from '../../testing/view'
 import FirstView from './first.vue'
 
 const BODY =
   '请你务必审慎阅读、充分理解“用户协议”和“隐私协议”各条款，为了更好的向你提供服务，我们需要收集你的位置信息用于为您提供物流服务。你可阅读《用户协议》和《隐私协议》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。'
 
-function render(show: boolean) {
-  const model = { state: reactive({ show }), onLoad: vi.fn(), linkClick: vi.fn(), agree: vi.fn(), disagree: vi.fn() }
-  return { model, wrapper: mount(FirstView, { props: { model } }) }
-}
+const consentModel = (show: boolean) => stubModel({ state: { show } }, ['onLoad', 'linkClick', 'agree', 'disagree'])
 
 describe('consent dialog view', () => {
-  it('shows the exact texts with the buttons side by side, "不同意并退出" first', () => {
-    const { wrapper } = render(true)
-    expect(wrapper.find('[role="dialog"] h2').text()).toBe('用户协议和隐私协议')
-    expect(wrapper.find('p').text().replace(/\s+/g, '')).toBe(BODY)
-    expect(wrapper.findAll('.first__actions button').map((b) => b.text())).toEqual(['不同意并退出', '同意'])
-  })
+  controlTable(
+    () => ({ view: FirstView, model: consentModel(true) }),
+    [
+      { role: 'button', name: '《用户协议》', verb: 'linkClick', args: [1] },
+      { role: 'button', name: '《隐私协议》', verb: 'linkClick', args: [2] },
+      { role: 'button', name: '不同意并退出', verb: 'disagree', args: [] },
+      { role: 'button', name: '同意', verb: 'agree', args: [] },
+    ],
+  )
 
-  it.each([
-    ['《用户协议》', 'linkClick', [1]],
-    ['《隐私协议》', 'linkClick', [2]],
-    ['不同意并退出', 'disagree', []],
-    ['同意', 'agree', []],
-  ] as const)('"%s" calls %s', async (text, verb, args) => {
-    const { wrapper, model } = render(true)
-    const button = wrapper.findAll('button').find((b) => b.text() === text)
-    await button?.trigger('click')
-    expect(model[verb]).toHaveBeenCalledWith(...args)
+  it('shows the exact texts with the buttons side by side, "不同意并退出" first', () => {
+    const r = renderView(FirstView, consentModel(true))
+    const dialog = r.screen.getByRole('dialog', { name: '用户协议和隐私协议' })
+    expect(dialog.querySelector('p')?.textContent?.replace(/\s+/g, '')).toBe(BODY)
+    expect([...dialog.querySelectorAll('.first__actions button')].map((b) => b.textContent?.trim())).toEqual([
+      '不同意并退出',
+      '同意',
+    ])
+    r.unmount()
   })
 
   it('draws no dialog until the model asks for it', () => {
-    expect(render(false).wrapper.find('[role="dialog"]').exists()).toBe(false)
+    const r = renderView(FirstView, consentModel(false))
+    expect(r.screen.queryByRole('dialog')).toBeNull()
+    r.unmount()
   })
 })

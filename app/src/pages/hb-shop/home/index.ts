@@ -49,7 +49,6 @@ export const HEADER_SOLID_AFTER = 8
 export const POPUP_DELAY_MS = 1000
 export const BANNER_AUTOPLAY_MS = 5000
 
-
 /** Runs `apply` on the reply; a call that fails leaves the section as it was. */
 function settle<T>(call: Promise<ApiEnvelope<T>>, apply: (reply: ApiEnvelope<T>) => void): void {
   call.then(apply).catch(() => {})

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { controlTable, renderView, stubModel } from '../../../testing/view'
+import HomeView from './index.vue'
+
+const banner = { id: 3, bannerimage: '/b.png', goods_ids: '1,2' }
+const zone = { id: 9, name: '专惠区', icon: '/z.png' }
+const fresh = { id: 1, title: '烟台红富士苹果', cover_image: '/a.png', price: '39.90' }
+const restocked = { id: 2, title: '海南椰子水', cover_image: '/c.png', price: '12.00' }
+const mustBuy = { id: 5, title: '东北大米', cover_image: '/r.png', price: '59.00' }
+const ad = { id: 4, adimage: '/ad.png' }
+
+const VERBS = [
+  'measureStatusBar',
+  'onBannerChange',
+  'tapBanner',
+  'tapZone',
+  'tapPopup',
+  'closePopup',
+  'openCart',
+  'openSearch',
+  'openNotices',
+  'openRecommended',
+  'openSignIn',
+  'openGoods',
+  'openAd',
+] as const
+
+function homeModel(overrides: Record<string, unknown> = {}) {
+  return stubModel(
+    {
+      state: {
+        statusBarHeight: 20,
+        headerFixed: false,
+        banners: [banner],
+        bannerIndex: 0,
+        newGoods: [fresh],
+        restockGoods: [restocked],
+        mustBuyGoods: [mustBuy],
+        ads: [ad],
+        popupAd: { image: '/popup.png' },
+        popupOpen: true,
+        settings: {},
+        signDays: 3,
+        zones: [zone],
+        cartCount: 2,
+        notice: { title: '春节发货通知' },
+        ...overrides,
+      },
+      view: {
+        newLabel: '新品上市',
+        restockLabel: '补货上新',
+        noticeTitle: '春节发货通知',
+        badge: '2',
+        mustBuy: [{ item: mustBuy, tag: '可获得5田园币' }],
+      },
+    },
+    VERBS,
+  )
+}
+
+describe('home view', () => {
+  controlTable(
+    () => ({ view: HomeView, model: homeModel() }),
+    [
+      { role: 'button', name: '购物车', verb: 'openCart' },
+      { role: 'button', name: '搜索商品名称', verb: 'openSearch' },
+      { role: 'button', name: '轮播图1', verb: 'tapBanner', args: [banner] },
+      { role: 'button', name: /春节发货通知/, verb: 'openNotices' },
+      { role: 'button', name: /精选好物/, verb: 'openRecommended' },
+      { role: 'button', name: /签到/, verb: 'openSignIn' },
+      { role: 'button', name: '专惠区', verb: 'tapZone', args: [zone] },
+      { role: 'button', name: /烟台红富士苹果/, verb: 'openGoods', args: [fresh] },
+      { role: 'button', name: /海南椰子水/, verb: 'openGoods', args: [restocked] },
+      { role: 'button', name: /东北大米/, verb: 'openGoods', args: [mustBuy] },
+      { role: 'button', name: '广告', verb: 'openAd', args: [ad] },
+      { role: 'button', name: '查看活动', verb: 'tapPopup' },
+      { role: 'button', name: '关闭', verb: 'closePopup' },
+    ],
+  )
+
+  it('shows the strips under their labels, the coin tag, the sign-in days and the cart badge', () => {
+    const r = renderView(HomeView, homeModel())
+    expect(r.screen.getByRole('region', { name: '新品上市' }).textContent).toContain('￥39.90')
+    expect(r.screen.getByRole('region', { name: '补货上新' }).textContent).toContain('海南椰子水')
+    expect(r.screen.getByRole('button', { name: /东北大米/ }).textContent).toContain('可获得5田园币')
+    expect(r.screen.getByRole('button', { name: /签到/ }).textContent).toContain('已连续签到3天')
+    expect(r.screen.getByRole('button', { name: '购物车' }).textContent).toContain('2')
+    r.unmount()
+  })
+
+  it('draws no empty sections and no pop-up until the model has them', () => {
+    const r = renderView(
+      HomeView,
+      homeModel({ banners: [], newGoods: [], restockGoods: [], ads: [], zones: [], popupOpen: false }),
+    )
+    expect(r.screen.queryByRole('region', { name: '新品上市' })).toBeNull()
+    expect(r.screen.queryByRole('button', { name: '轮播图1' })).toBeNull()
+    expect(r.screen.queryByRole('dialog')).toBeNull()
+    r.unmount()
+  })
+})
