@@ -26,6 +26,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || error.code === 'FST_NO_FORM_DATA') {
       return reply.code(200).send(fail(Codes.badRequest, '请选择要上传的图片'))
     }
+    // The file server's refusals (a path outside its folder, a folder itself) read as pages that do not exist.
+    if (!request.url.startsWith('/api/') && (error.statusCode === 403 || error.statusCode === 404)) {
+      request.log.info({ status: error.statusCode }, 'static file refused')
+      return reply.code(404).send(fail(Codes.notFound, '页面不存在'))
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(200).send(fail(Codes.tooLarge, '请求内容过大'))
     }

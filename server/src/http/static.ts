@@ -1,11 +1,22 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { createMediaRepository } from '../db/repos/media.js'
 import { Codes, fail } from '../envelope.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
+
+/**
+ * True when a decoded request path names a file inside `root`: no parent or backslash segments, no NUL,
+ * not the folder itself. Anything else is answered as not found before the file system is asked.
+ */
+export function insideRoot(pathname: string, root: string): boolean {
+  if (pathname.includes('\0') || pathname.includes('\\')) return false
+  if (pathname.split('/').some((segment) => segment === '..')) return false
+  const full = resolve(root, `.${pathname}`)
+  return full.startsWith(root.endsWith(sep) ? root : root + sep) && full.length > root.length + 1
+}
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Tavrin优选</title></head>
 <body style="font-family:sans-serif;padding:24px;color:#333"><h1 style="color:#E74C3C">Tavrin优选</h1>
@@ -24,6 +35,7 @@ export async function registerAppFiles(app: FastifyInstance, staticDir: string |
     root: staticDir,
     prefix: '/',
     index: ['index.html'],
+    allowedPath: (pathname) => pathname === '/' || insideRoot(pathname, resolve(staticDir)),
     cacheControl: false,
     setHeaders(res, path) {
       const assets = path.includes(`${join(staticDir, 'assets')}`)
@@ -38,6 +50,7 @@ export async function registerUploads(app: FastifyInstance, uploadDir: string): 
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
+    allowedPath: (pathname) => insideRoot(pathname, resolve(uploadDir)),
     index: false,
     cacheControl: false,
     setHeaders(res) {
