@@ -1,13 +1,18 @@
 import { defineConfig } from 'vitest/config'
+import { e2eWorkers } from './scripts/backend.mjs'
 
-// Browser tests: run by scripts/run-e2e.mjs, which starts the backend and sets E2E_BASE_URL and CHROMIUM_PATH.
+// Browser tests: every file gets a fresh development backend (app/e2e/setup.ts), so files share no state and
+// run in parallel, one process per worker. scripts/run-e2e.mjs is the usual way in.
 export default defineConfig({
   test: {
     include: ['app/e2e/**/*.e2e.ts'],
+    setupFiles: ['app/e2e/setup.ts'],
     environment: 'node',
+    pool: 'forks',
+    maxWorkers: e2eWorkers(),
+    fileParallelism: true,
     testTimeout: 60000,
     hookTimeout: 60000,
-    // One file at a time: the files share one backend and its database.
-    fileParallelism: false,
+    teardownTimeout: 20000,
   },
 })

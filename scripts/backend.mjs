@@ -1,13 +1,31 @@
 // Starts the development backend on a free port with a throw-away database, for the browser tests and the bench.
 import { spawn } from 'node:child_process'
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { availableParallelism, tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
+/** The built app to serve: STATIC_DIR when set (relative to the current folder), else app/dist. */
+export function staticDirFromEnv(env = process.env) {
+  return env.STATIC_DIR ? resolve(env.STATIC_DIR) : join(root, 'app/dist')
+}
+
 const children = new Set()
+const STOP_WITH_PARENT = join(root, 'scripts/stop-with-parent.mjs')
+
+/**
+ * How many browser-test files run at once: E2E_WORKERS when set, else half the cores (2 to 6). Each worker
+ * drives its own Chromium against its own backend; half the cores keeps them busy without starving the
+ * browsers. Backends on one shared PostgreSQL database (DATABASE_URL) would see each other's writes: one then.
+ */
+export function e2eWorkers(env = process.env) {
+  const asked = Number(env.E2E_WORKERS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  if (env.DATABASE_URL) return 1
+  return Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2)))
+}
 
 /** Kills a child and everything it started (it runs in its own process group). */
 export function killGroup(child, signal = 'SIGTERM') {
@@ -68,7 +86,7 @@ export function stopChildrenOnExit() {
  * Starts the backend with a fresh database in a temporary folder and waits until it answers.
  * Resolves with { url, tmp, logFile, stop }.
  */
-export async function startBackend({ staticDir = join(root, 'app/dist'), timeoutMs = 60000 } = {}) {
+export async function startBackend({ staticDir = staticDirFromEnv(), timeoutMs = 60000 } = {}) {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir}/index.html is missing: build the app first (npm run build -w app).`)
   }
@@ -77,7 +95,8 @@ export async function startBackend({ staticDir = join(root, 'app/dist'), timeout
   const removeTmp = () => rmSync(tmp, { recursive: true, force: true })
   process.on('exit', removeTmp)
   const log = createWriteStream(logFile)
-  const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // stop-with-parent ends the backend when this process goes away, even by SIGKILL (its stdin pipe closes).
+  const child = spawnGroup(process.execPath, ['--import', 'tsx', '--import', STOP_WITH_PARENT, 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -88,8 +107,11 @@ export async function startBackend({ staticDir = join(root, 'app/dist'), timeout
       STATIC_DIR: staticDir,
       SHOP_ENV: 'development',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
+  // The pipe is only a life line: nothing is written to it, and this process may exit while it is open.
+  child.stdin.on('error', () => {})
+  child.stdin.unref?.()
 
   const url = await new Promise((resolve, reject) => {
     let seen = ''

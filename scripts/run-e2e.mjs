@@ -1,12 +1,19 @@
-// Runs the browser tests: the built app and the development backend on a free port with a throw-away
-// database, then Vitest with app/e2e against it. Extra arguments go to Vitest (a file filter, -t ...).
+// Runs the browser tests: Vitest with app/e2e, the files spread over several workers, each file against a
+// development backend of its own (started by app/e2e/setup.ts) that serves the built app. Extra arguments go
+// to Vitest (a file filter, -t ...).
+//
+//   STATIC_DIR=<dir>   the built app to test (default app/dist), e.g. after `npx vite build --outDir <dir>`
+//   E2E_WORKERS=<n>    how many files run at once (default: half the cores, 2 to 6)
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { root, spawnGroup, startBackend, stopAll, stopChildrenOnExit } from './backend.mjs'
+import { e2eWorkers, root, spawnGroup, staticDirFromEnv, stopAll, stopChildrenOnExit } from './backend.mjs'
 import { findChromium } from './chromium.mjs'
 
-const HARD_LIMIT_MS = 5 * 60 * 1000
+// Far above the suite's expected length: only a run that hangs reaches it.
+const HARD_LIMIT_MS = 20 * 60 * 1000
 
 stopChildrenOnExit()
+const started = Date.now()
 
 const chromiumPath = findChromium()
 if (!chromiumPath) {
@@ -14,17 +21,26 @@ if (!chromiumPath) {
   process.exit(1)
 }
 
+const staticDir = staticDirFromEnv()
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.error(`${staticDir}/index.html is missing: build the app first (npm run build -w app).`)
+  process.exit(1)
+}
+
+const workers = e2eWorkers()
+console.log(
+  `Browser tests: ${workers} worker${workers === 1 ? '' : 's'}, app from ${staticDir}` +
+    (process.env.DATABASE_URL ? ', database from DATABASE_URL' : ''),
+)
+
 const limit = setTimeout(async () => {
   console.error(`The browser tests took longer than ${HARD_LIMIT_MS / 60000} minutes; stopping them.`)
   await stopAll()
   process.exit(1)
 }, HARD_LIMIT_MS)
 
-let backend
 let code = 1
 try {
-  backend = await startBackend()
-  console.log(`Backend for the browser tests: ${backend.url}`)
   code = await new Promise((resolve) => {
     const vitest = spawnGroup(
       process.execPath,
@@ -37,20 +53,25 @@ try {
       ],
       {
         cwd: root,
-        env: { ...process.env, E2E_BASE_URL: backend.url, CHROMIUM_PATH: chromiumPath },
+        env: {
+          ...process.env,
+          STATIC_DIR: staticDir,
+          CHROMIUM_PATH: chromiumPath,
+          E2E_WORKERS: String(workers),
+        },
         stdio: 'inherit',
       },
     )
     vitest.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)))
   })
-  if (code !== 0) console.error(`--- server log (last lines) ---\n${backend.log()}`)
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   code = 1
 } finally {
   clearTimeout(limit)
-  await backend?.stop()
-  backend?.cleanUp()
   await stopAll()
 }
+console.log(
+  `Browser tests ${code === 0 ? 'passed' : 'failed'}: wall time ${((Date.now() - started) / 1000).toFixed(1)} s`,
+)
 process.exit(code)

@@ -1,16 +1,30 @@
 /// <reference types="node" />
-// Shared set-up of the browser tests: a headless Chromium, a phone-sized touch context, the backend's
-// development outbox, sign-in through the screens, and a record of everything that went wrong on the page.
+// Shared set-up of the browser tests: a headless Chromium, phone-sized touch contexts, the backend's
+// development outbox, sign-in (through the screens, or with a token fetched through the API), waits on the
+// backend's replies, a legibility check, and a record of everything that went wrong on the page.
+//
+// Every test file runs against a backend of its own with a freshly seeded database (setup.ts), so a file may
+// change any state it likes; tests inside one file share that backend and run one after the other.
 
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Locator, type Page, type Response } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromiumArgs } from '../../scripts/chromium.mjs'
 
-/** Address of the backend that serves the built app, set by scripts/run-e2e.mjs. */
-export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080').replace(/\/$/, '')
+function backendUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through node scripts/run-e2e.mjs')
+  return url.replace(/\/$/, '')
+}
 
-/** The seeded demo shopper. */
+/** Address of this file's backend, which serves the built app (set by setup.ts). */
+export const baseUrl = backendUrl()
+
+/** The seeded demo shopper (cart lines, coins, a three-day sign-in run). */
 export const DEMO_PHONE = '13800000001'
+
+/** Registry paths of the screens the tests visit most. */
+export const HOME = 'pages/hb-shop/home/index'
+export const LOGIN = 'pages/login/index'
 
 export type PhoneOs = 'ios' | 'android'
 
@@ -37,8 +51,20 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** Opens a fresh phone (empty storage) with the user agent of `os`; `path` is appended to the app address. */
-export async function openPhone(browser: Browser, os: PhoneOs, path = '/'): Promise<Phone> {
+export interface OpenOptions {
+  /** Sign this member in before the app starts: a token fetched through the API is put in storage. */
+  member?: string
+  /** Further storage values the app finds at start (stored as JSON, as the app stores them). */
+  storage?: Record<string, unknown>
+}
+
+/**
+ * Opens a fresh phone (empty storage unless `options` fill it) with the user agent of `os`, at `path`
+ * relative to the app address (a route is "/#/pages/...").
+ */
+export async function openPhone(browser: Browser, os: PhoneOs, path = '/', options: OpenOptions = {}): Promise<Phone> {
+  const values: Record<string, unknown> = { ...options.storage }
+  if (options.member) values.accessToken = await memberToken(options.member)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,11 +72,26 @@ export async function openPhone(browser: Browser, os: PhoneOs, path = '/'): Prom
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: USER_AGENTS[os],
+    // Written once when the context opens, so a reload sees what the app itself left in storage.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(baseUrl).origin,
+          localStorage: Object.entries(values).map(([name, value]) => ({ name, value: JSON.stringify(value) })),
+        },
+      ],
+    },
   })
   const page = await context.newPage()
   const problems = watchProblems(page)
   await page.goto(baseUrl + path)
   return { context, page, problems, close: () => context.close() }
+}
+
+/** The address of a screen with its query, for `open` and `page.goto`: route('pages/login/index'). */
+export function route(path: string): string {
+  return `/#/${path.replace(/^\/+/, '')}`
 }
 
 function watchProblems(page: Page): string[] {
@@ -82,84 +123,6 @@ function watchProblems(page: Page): string[] {
   return problems
 }
 
-export interface SmsRecord {
-  phone: string
-  type: string
-  code: string
-  created_at: string
-}
-
-/** The codes the backend has "sent" to a phone, newest first (development outbox). */
-export async function readOutbox(phone: string): Promise<SmsRecord[]> {
-  const reply = await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
-  const body = (await reply.json()) as { code: number; data: SmsRecord[] }
-  if (body.code !== 200) throw new Error(`outbox answered ${JSON.stringify(body)}`)
-  return body.data
-}
-
-/** Waits for a new code for `phone` and `type` in the outbox. */
-export async function waitForSmsCode(phone: string, type: string, newerThan?: string): Promise<string> {
-  const deadline = Date.now() + 10000
-  while (Date.now() < deadline) {
-    const record = (await readOutbox(phone)).find((r) => String(r.type) === type)
-    if (record && record.code !== newerThan) return record.code
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no SMS code of type ${type} for ${phone} in the outbox`)
-}
-
-/** Calls the backend directly (test set-up and expectations), returning the envelope. */
-export async function api<T = any>(
-  path: string,
-  options: { method?: 'GET' | 'POST'; data?: Record<string, unknown>; token?: string } = {},
-): Promise<{ code: number; msg: string; data: T }> {
-  const method = options.method ?? 'GET'
-  let url = baseUrl + path
-  const headers: Record<string, string> = {}
-  if (options.token) headers.token = options.token
-  let body: string | undefined
-  if (method === 'GET' && options.data) {
-    url += `?${new URLSearchParams(Object.entries(options.data).map(([k, v]) => [k, String(v)]))}`
-  } else if (options.data) {
-    headers['content-type'] = 'application/json'
-    body = JSON.stringify(options.data)
-  }
-  const reply = await fetch(url, { method, headers, body })
-  return (await reply.json()) as { code: number; msg: string; data: T }
-}
-
-/** Waits until the first match of `locator` is visible. */
-export async function visible(locator: Locator, timeout = 15000): Promise<Locator> {
-  await locator.first().waitFor({ state: 'visible', timeout })
-  return locator.first()
-}
-
-/** Waits until the URL hash names the screen `path` (registry path, without the leading "#/"). */
-export async function onScreen(page: Page, path: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((p) => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0] === p, path, {
-    timeout,
-  })
-}
-
-/** Reads a value the app keeps in localStorage (values are stored as JSON). */
-export async function readStorage(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? null : JSON.parse(raw)
-}
-
-/** Signs in on the SMS-code screen (already on top) as a shopper would: phone, agreement, code from the outbox. */
-export async function signInThroughScreens(page: Page, phone: string): Promise<void> {
-  await onScreen(page, 'pages/login/index')
-  await (await visible(page.getByPlaceholder('请输入手机号'))).fill(phone)
-  await page.getByText('我已阅读并同意', { exact: true }).tap()
-  const before = (await readOutbox(phone)).find((r) => String(r.type) === '2')?.code
-  await page.getByText('获取验证码', { exact: true }).tap()
-  const code = await waitForSmsCode(phone, '2', before)
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await onScreen(page, 'pages/hb-shop/home/index')
-}
-
 /**
  * Registers the browser for a test file and returns `open`, which opens phones that are closed after each
  * test; a test fails when anything went wrong on one of its pages.
@@ -180,13 +143,267 @@ export function usePhones() {
     expect(problems).toEqual([])
   })
   return {
-    async open(os: PhoneOs, path = '/'): Promise<Phone> {
+    async open(os: PhoneOs, path = '/', options: OpenOptions = {}): Promise<Phone> {
       if (!browser) throw new Error('the browser has not started')
-      const phone = await openPhone(browser, os, path)
+      const phone = await openPhone(browser, os, path, options)
       opened.push(phone)
       return phone
     },
   }
+}
+
+// ---- the backend, read and called directly -------------------------------------------------------------
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Calls the backend directly (test set-up and expectations), returning the envelope. */
+export async function api<T = any>(
+  path: string,
+  options: { method?: 'GET' | 'POST'; data?: Record<string, unknown>; token?: string } = {},
+): Promise<Envelope<T>> {
+  const method = options.method ?? 'GET'
+  let url = baseUrl + path
+  const headers: Record<string, string> = {}
+  if (options.token) headers.token = options.token
+  let body: string | undefined
+  if (method === 'GET' && options.data) {
+    url += `?${new URLSearchParams(Object.entries(options.data).map(([k, v]) => [k, String(v)]))}`
+  } else if (options.data) {
+    headers['content-type'] = 'application/json'
+    body = JSON.stringify(options.data)
+  }
+  const reply = await fetch(url, { method, headers, body })
+  return (await reply.json()) as Envelope<T>
+}
+
+export interface SmsRecord {
+  phone: string
+  type: string
+  code: string
+  created_at: string
+}
+
+/** The codes the backend has "sent" to a phone, newest first (development outbox). */
+export async function readOutbox(phone: string): Promise<SmsRecord[]> {
+  const body = await api<SmsRecord[]>(`/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
+  if (body.code !== 200) throw new Error(`outbox answered ${JSON.stringify(body)}`)
+  return body.data
+}
+
+/**
+ * The newest code of purpose `type` for `phone`; call it once the send was answered with 200 (the backend
+ * writes the outbox before it answers). No code fails the test: nothing stands in for a missing one.
+ */
+export async function latestSmsCode(phone: string, type: string): Promise<string> {
+  const record = (await readOutbox(phone)).find((r) => String(r.type) === type)
+  if (!record?.code) throw new Error(`no SMS code of type ${type} for ${phone} in the outbox`)
+  return record.code
+}
+
+const tokens = new Map<string, string>()
+
+/**
+ * A session token of `phone` (code sign-in through the API and the outbox), for tests where sign-in itself is
+ * not under test. Tokens are kept for the file and checked before reuse, because the backend sends a phone one
+ * code a minute; a test that ends the member's sessions gets a new one on the next call.
+ */
+export async function memberToken(phone: string): Promise<string> {
+  const kept = tokens.get(phone)
+  if (kept && (await api('/api/v1.member_center/info', { token: kept })).code === 200) return kept
+  const sent = await api('/api/v1.common/sendMsg', { method: 'POST', data: { phone, type: '2' } })
+  if (sent.code !== 200) throw new Error(`sendMsg for ${phone} answered ${sent.code} ${sent.msg}`)
+  const msCode = await latestSmsCode(phone, '2')
+  const login = await api<{ token: string }>('/api/v1.member_login/codeLogin', {
+    method: 'POST',
+    data: { phone, msCode, is_agree: 1 },
+  })
+  if (login.code !== 200 || !login.data?.token) throw new Error(`codeLogin for ${phone} answered ${login.msg}`)
+  tokens.set(phone, login.data.token)
+  return login.data.token
+}
+
+// ---- waiting on the page --------------------------------------------------------------------------------
+
+/** Waits until the first match of `locator` is visible. */
+export async function visible(locator: Locator, timeout = 15000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout })
+  return locator.first()
+}
+
+/** Waits until the URL hash names the screen `path` (registry path, without the leading "#/"). */
+export async function onScreen(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((p) => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0] === p, path, {
+    timeout,
+  })
+}
+
+const isApiCall = (response: Response, path: string) => new URL(response.url()).pathname === path
+
+/**
+ * Does `action` and waits for the backend's reply to the API path `path` (e.g. "/api/v1.common/sendMsg")
+ * that it causes; resolves with the reply's envelope.
+ */
+export async function replyTo<T = any>(page: Page, path: string, action: () => Promise<unknown>): Promise<Envelope<T>> {
+  const [response] = await Promise.all([page.waitForResponse((r) => isApiCall(r, path)), action()])
+  return (await response.json()) as Envelope<T>
+}
+
+/**
+ * Holds the page's requests to the API path `path` until `release()` (they then go through to the backend), so
+ * that a test can look at the screen while a reply is under way. `requested` settles when the first is held.
+ */
+export async function holdRequests(page: Page, path: string): Promise<{ requested: Promise<void>; release(): void }> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  let requested!: () => void
+  const first = new Promise<void>((resolve) => {
+    requested = resolve
+  })
+  await page.route(
+    (url) => url.pathname === path,
+    async (r) => {
+      requested()
+      await released
+      await r.continue()
+    },
+  )
+  return { requested: first, release }
+}
+
+/**
+ * Lets the page finish what a reply started (promise callbacks, rendering): two animation frames. Use it
+ * before asserting that something did not appear.
+ */
+export async function framesLater(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
+
+/** Reads a value the app keeps in localStorage (values are stored as JSON). */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? null : JSON.parse(raw)
+}
+
+// ---- legibility -----------------------------------------------------------------------------------------
+
+export interface Legibility {
+  /** WCAG contrast ratio of the text colour against the background behind it. */
+  ratio: number
+  color: string
+  background: string
+  /** The element's opacity times its ancestors'. */
+  opacity: number
+  /** Why the colours could not be judged (a background picture behind the text), when they could not. */
+  unknown?: string
+}
+
+/**
+ * Measures the text of the first match of `locator`: its colour against the colour behind it, found by
+ * walking up to the first opaque background and laying the translucent ones above it on top (the page
+ * canvas is white). Colours are read through a canvas, so every CSS colour syntax is understood.
+ */
+export function measureLegibility(locator: Locator): Promise<Legibility> {
+  return locator.first().evaluate((element) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 1
+    const paint = canvas.getContext('2d', { willReadFrequently: true })!
+    const rgba = (css: string): [number, number, number, number] => {
+      paint.clearRect(0, 0, 1, 1)
+      paint.fillStyle = '#000'
+      paint.fillStyle = css
+      paint.fillRect(0, 0, 1, 1)
+      const [r, g, b, a] = paint.getImageData(0, 0, 1, 1).data
+      return [r, g, b, a / 255]
+    }
+    const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3]))
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const css = (c: number[]) => `rgb(${c.map((v) => Math.round(v)).join(', ')})`
+
+    const layers: number[][] = []
+    let opacity = 1
+    let unknown: string | undefined
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node)
+      opacity *= Number(style.opacity)
+      if (style.backgroundImage !== 'none' && !unknown)
+        unknown = `background picture on <${node.tagName.toLowerCase()}>`
+      const layer = rgba(style.backgroundColor)
+      if (layer[3] === 0) continue
+      layers.push(layer)
+      if (layer[3] === 1) break
+    }
+    let background = [255, 255, 255]
+    for (const layer of layers.reverse()) background = over(layer, background)
+    const text = over(rgba(getComputedStyle(element).color), background)
+    const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a)
+    return { ratio: (light + 0.05) / (dark + 0.05), color: css(text), background: css(background), opacity, unknown }
+  })
+}
+
+/**
+ * Fails unless the text of `locator` becomes legible within `timeout`: fully shown (any fade-in finished),
+ * and with a contrast ratio of at least `minRatio` (4.5, the WCAG AA level for normal text).
+ */
+export async function expectLegible(locator: Locator, { minRatio = 4.5, timeout = 5000 } = {}): Promise<Legibility> {
+  await visible(locator, timeout)
+  let last: Legibility | undefined
+  try {
+    await expect
+      .poll(
+        async () => {
+          last = await measureLegibility(locator)
+          return !last.unknown && last.opacity >= 0.99 && last.ratio >= minRatio
+        },
+        { timeout, interval: 50 },
+      )
+      .toBe(true)
+  } catch {
+    const what =
+      (
+        await locator
+          .first()
+          .textContent()
+          .catch(() => null)
+      )?.trim() || String(locator)
+    throw new Error(
+      `"${what}" is not legible: ` +
+        (last
+          ? last.unknown
+            ? `cannot judge the colours over a ${last.unknown}`
+            : `${last.color} on ${last.background}, contrast ${last.ratio.toFixed(2)} (at least ${minRatio}), opacity ${last.opacity.toFixed(2)}`
+          : 'it could not be measured'),
+    )
+  }
+  return last!
+}
+
+// ---- journeys the screens share ---------------------------------------------------------------------------
+
+/**
+ * Signs in on the SMS-code screen (already on top) as a shopper would: phone, agreement, the code of the
+ * outbox; waits until the home tab is back.
+ */
+export async function signInThroughScreens(page: Page, phone: string): Promise<void> {
+  await onScreen(page, LOGIN)
+  await (await visible(page.getByPlaceholder('请输入手机号'))).fill(phone)
+  await page.getByText('我已阅读并同意', { exact: true }).tap()
+  const sent = await replyTo(page, '/api/v1.common/sendMsg', () => page.getByText('获取验证码', { exact: true }).tap())
+  expect(sent.code, `sendMsg answered ${sent.msg}`).toBe(200)
+  await page.getByPlaceholder('请输入验证码').fill(await latestSmsCode(phone, '2'))
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await onScreen(page, HOME)
 }
 
 /** The home tab's search box, which is there once the home tab is drawn. */
@@ -196,7 +413,7 @@ export function homeSearchBox(page: Page): Locator {
 
 /** Waits for the home tab to be drawn and closes the pop-up ad that opens over it a second after load. */
 export async function openHomeWithoutPopup(page: Page): Promise<void> {
-  await onScreen(page, 'pages/hb-shop/home/index')
+  await onScreen(page, HOME)
   await visible(homeSearchBox(page))
   const popup = page.getByRole('dialog', { name: '活动' })
   await visible(popup, 5000)

@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest'
 import {
   api,
   DEMO_PHONE,
+  framesLater,
+  HOME,
+  LOGIN,
+  latestSmsCode,
   onScreen,
   openHomeWithoutPopup,
   readStorage,
+  replyTo,
   signInThroughScreens,
   usePhones,
   visible,
-  waitForSmsCode,
 } from './helpers'
-
-const HOME = 'pages/hb-shop/home/index'
-const LOGIN = 'pages/login/index'
 
 const phones = usePhones()
 
@@ -22,7 +23,7 @@ describe('SMS-code sign-in', () => {
     await onScreen(page, HOME)
     await visible(page.getByText('已连续签到0天', { exact: true }))
     const popup = await visible(page.getByRole('dialog', { name: '活动' }), 5000)
-    await popup.getByRole('img', { name: '活动' }).tap()
+    await popup.getByRole('button', { name: '查看活动' }).tap()
 
     await signInThroughScreens(page, DEMO_PHONE)
 
@@ -56,13 +57,16 @@ describe('SMS-code sign-in', () => {
     await onScreen(page, LOGIN)
     await (await visible(page.getByPlaceholder('请输入手机号'))).fill(phone)
     await page.getByText('我已阅读并同意', { exact: true }).tap()
-    await page.getByText('获取验证码', { exact: true }).tap()
-    const code = await waitForSmsCode(phone, '2').catch(() => '000000')
-    await page.getByPlaceholder('请输入验证码').fill(code)
+    const sent = await replyTo(page, '/api/v1.common/sendMsg', () =>
+      page.getByText('获取验证码', { exact: true }).tap(),
+    )
+    expect(sent.code).toBe(200)
+    await page.getByPlaceholder('请输入验证码').fill(await latestSmsCode(phone, '2'))
     const signIn = page.getByRole('button', { name: '登录', exact: true })
-    await signIn.tap()
+    const refused = await replyTo(page, '/api/v1.member_login/codeLogin', () => signIn.tap())
+    expect(refused.code).toBe(460)
     await expect.poll(() => signIn.isEnabled(), { timeout: 10000 }).toBe(true)
-    await page.waitForTimeout(1500)
+    await framesLater(page)
     await onScreen(page, LOGIN)
     expect(await page.getByRole('dialog').filter({ hasText: '提示', visible: true }).count()).toBe(0)
     expect(await readStorage(page, 'accessToken')).toBeFalsy()
@@ -102,13 +106,17 @@ describe('an expired session', () => {
     const { page } = await phones.open('android')
     await openHomeWithoutPopup(page)
     await page.evaluate(() => localStorage.setItem('accessToken', JSON.stringify('no-such-token')))
+    const refusals = ['/api/v1.member_center/info', '/api/v1.member_order/myCart'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    )
     await page.reload()
 
     const prompts = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录', visible: true })
     const prompt = await visible(prompts)
     await visible(prompt.getByText('提示', { exact: true }))
     // The member record and the cart were both refused; one prompt answers both.
-    await page.waitForTimeout(500)
+    for (const reply of await Promise.all(refusals)) expect((await reply.json()).code).toBe(401)
+    await framesLater(page)
     expect(await prompts.count()).toBe(1)
 
     await prompt.getByRole('button', { name: button, exact: true }).tap()
