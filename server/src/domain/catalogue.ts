@@ -1,4 +1,3 @@
-import type { Goods, Member } from '../db/schema.js'
 import { STAFF_STATUS } from './profile.js'
 
 /** `is_member` of a member who pays member prices. */
@@ -13,12 +12,12 @@ interface Priced {
 }
 
 /** The unit price a viewer pays, in fen: the member price for members with member pricing, else the list price. */
-export function priceFenFor(viewer: Pick<Member, 'is_member'> | undefined, item: Priced): number {
+export function priceFenFor(viewer: { is_member: number } | undefined, item: Priced): number {
   return viewer?.is_member === MEMBER_PRICING ? item.member_price_fen : item.price_fen
 }
 
 /** The picture addresses of a goods record (stored as a JSON array); the cover alone when none are stored. */
-export function goodsImages(g: Pick<Goods, 'images' | 'cover_image'>): string[] {
+export function goodsImages(g: { images: string; cover_image: string }): string[] {
   let stored: unknown
   try {
     stored = JSON.parse(g.images)

@@ -1,11 +1,7 @@
-import type { Selectable } from 'kysely'
-import type { CouponTemplatesTable, MemberCoupon } from '../db/schema/ledger.js'
 import { fenToYuan } from './money.js'
 import { chinaDayStart } from './time.js'
 
 const DAY_MS = 24 * 3600 * 1000
-
-export type CouponTemplate = Selectable<CouponTemplatesTable>
 
 /** How a member got a coupon, and the "来源" caption it shows. */
 export const COUPON_SOURCES = {
@@ -25,7 +21,7 @@ export type CouponState = 1 | 2 | 3
 export type CouponFilter = 1 | 2 | 3 | 4
 
 /** The state of a member coupon at `now`: used wins; an unused one past its expiry is expired. */
-export function couponState(c: Pick<MemberCoupon, 'status' | 'expire_at'>, now: number): CouponState {
+export function couponState(c: { status: number; expire_at: number }, now: number): CouponState {
   if (c.status === 2) return 2
   return c.expire_at <= now ? 3 : 1
 }

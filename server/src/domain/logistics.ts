@@ -1,11 +1,16 @@
-import type { Order } from '../db/schema/orders.js'
 import { formatChinaTime } from './time.js'
 
 // Sandbox tracking: a carrier's usual events, spaced from the ship time, shown once their time has come.
 
 const HOUR = 3600 * 1000
 
-type Shipped = Pick<Order, 'shipped_at' | 'received_at' | 'delivery' | 'tracking_number' | 'address_region'>
+interface Shipped {
+  shipped_at: number | null
+  received_at: number | null
+  delivery: string
+  tracking_number: string
+  address_region: string
+}
 
 const STEPS: [number, (o: Shipped) => string][] = [
   [0, (o) => `【产地仓】${o.delivery}已揽收，运单号：${o.tracking_number}`],

@@ -1,5 +1,4 @@
-import type { Order } from '../db/schema/orders.js'
-// Order states and the ways between them. Pure: the transactional steps live in order_flow.ts.
+// Order states and the ways between them. Pure: the transactional steps live in services/orders.ts.
 
 export const OrderStatus = {
   unpaid: 0,
@@ -101,6 +100,6 @@ export function orderNumber(now: number, suffix: number): string {
 export const ORDER_NOT_FOUND = '订单不存在'
 
 /** True when an unpaid order has waited longer than the time-out. */
-export function isOverdue(order: Pick<Order, 'status' | 'created_at'>, timeoutMs: number, now: number): boolean {
+export function isOverdue(order: { status: number; created_at: number }, timeoutMs: number, now: number): boolean {
   return order.status === OrderStatus.unpaid && now - order.created_at >= timeoutMs
 }

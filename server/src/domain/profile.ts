@@ -1,4 +1,4 @@
-import type { Member } from '../db/schema.js'
+import type { SignState } from './signin.js'
 import { chinaDay, previousChinaDay } from './time.js'
 
 export const STAFF_STATUS = 20
@@ -21,7 +21,7 @@ export const flag = (value: unknown, fallback: number) => {
 }
 
 /** The current run of daily sign-ins: it lasts while the last sign-in was today or yesterday. */
-export function signRun(member: Pick<Member, 'sign_days' | 'last_sign_day'>, now: number) {
+export function signRun(member: SignState, now: number) {
   const signedToday = member.last_sign_day === chinaDay(now)
   const alive = signedToday || member.last_sign_day === previousChinaDay(now)
   return { sign_days: alive ? member.sign_days : 0, today_sign: signedToday ? 1 : 0 }

@@ -1,4 +1,3 @@
-import type { Member } from '../db/schema.js'
 import { ApiError, Codes } from './errors.js'
 import { chinaDay, previousChinaDay } from './time.js'
 
@@ -15,7 +14,11 @@ export function signRewards(value: unknown): number[] {
   return sound ? rewards : DEFAULT_SIGN_REWARDS
 }
 
-type SignState = Pick<Member, 'sign_days' | 'last_sign_day'>
+/** A member's run of daily sign-ins: its length and the China-time day of the last one. */
+export interface SignState {
+  sign_days: number
+  last_sign_day: string | null
+}
 
 /** Days of the current 7-day cycle already taken: the run lives while the last sign-in was today or yesterday. */
 export function daysTakenThisWeek(member: SignState, now: number): number {

@@ -1,5 +1,4 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { VipOrder } from '../db/schema/wallet.js'
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
@@ -26,7 +25,7 @@ export function extendMembership(currentUntil: number | null, months: number, no
 }
 
 /** Sandbox WeChat Pay parameters of an order, signed with the server's key (no money moves). */
-export function sandboxPayParams(order: Pick<VipOrder, 'order_sn' | 'amount_fen'>, secret: string, now: number) {
+export function sandboxPayParams(order: { order_sn: string; amount_fen: number }, secret: string, now: number) {
   const params = {
     timeStamp: String(Math.floor(now / 1000)),
     nonceStr: randomBytes(16).toString('hex'),

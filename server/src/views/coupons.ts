@@ -1,5 +1,5 @@
-import type { MemberCoupon } from '../db/schema/ledger.js'
-import { type CouponTemplate, couponState, thresholdText } from '../domain/coupons.js'
+import type { CouponTemplate, MemberCoupon } from '../db/schema/ledger.js'
+import { couponState, thresholdText } from '../domain/coupons.js'
 import { fenToYuan } from '../domain/money.js'
 import { formatChinaTime } from '../domain/time.js'
 // Coupons as the coupon lists and cards read them.

@@ -1,12 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
-import {
-  COUPON_SOURCES,
-  type CouponSource,
-  type CouponState,
-  type CouponTemplate,
-  couponExpiry,
-} from '../../domain/coupons.js'
+import { COUPON_SOURCES, type CouponSource, type CouponState, couponExpiry } from '../../domain/coupons.js'
 import { selectPage } from '../paging.js'
+import type { CouponTemplate } from '../schema/ledger.js'
 import type { DB } from '../schema.js'
 
 /** At most this many coupons of one state are listed (the list has no paging). */

@@ -52,3 +52,4 @@ export interface LedgerTables {
 
 export type LedgerRecord = Selectable<MemberLedgerTable>
 export type MemberCoupon = Selectable<MemberCouponsTable>
+export type CouponTemplate = Selectable<CouponTemplatesTable>
