@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { cssDependenciesFirst } from '../scripts/vite-css-order.mjs'
 
 // Vant's icon font weighs ~30 KB gzipped and names a font on a foreign host as its fallback.
 // The app draws its icons as pictures, so the font face is dropped from the icon styles.
@@ -20,6 +21,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     dropVantIconFont(),
+    // Shared styles (Vant's popup, overlay, loading) load before the parts that override them.
+    cssDependenciesFirst(),
     vue(),
     // Vant components used in templates are imported one by one, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
