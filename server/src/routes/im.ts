@@ -3,19 +3,6 @@ import { ok } from '../envelope.js'
 
 /** /api/im/yunxin: the IM client configuration and sign-out. */
 export default async function imRoutes(app: FastifyInstance) {
-  // The sign-out arrives with an empty JSON body (or none at all); read that as an empty record.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body).trim()
-    if (text === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      const error = Object.assign(new Error('invalid JSON body'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON' })
-      done(error, undefined)
-    }
-  })
-
   // The app key is public by nature (every client carries it); the IM service's secret never leaves the server.
   app.get('/client-config', async () => {
     const cloud = app.config.imCloudConversation
