@@ -19,6 +19,13 @@ function dropVantIconFont(): Plugin {
 
 export default defineConfig({
   base: '/',
+  // Every screen is written with the Composition API; dropping the Options API and the production
+  // devtools hooks trims Vue's runtime in the entry chunk.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     dropVantIconFont(),
     // Shared styles (Vant's popup, overlay, loading) load before the parts that override them.
