@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiEnvelope, PagedList } from '../../api/types'
+import { createPager } from './index'
+
+type Page = ApiEnvelope<PagedList<number>>
+const ok = (list: number[]): Page => ({ code: 200, msg: '', data: { list, total: list.length } })
+const refused = (msg: string): Page => ({ code: 500, msg, data: { list: [] } })
+const run = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+/** A pager of page size 3 whose replies the test scripts or answers by hand, page by page. */
+function setup(limit = 3) {
+  const waiting: Array<{ page: number; answer(reply: Page | Error): void }> = []
+  const fetch = vi.fn(
+    (page: number) =>
+      new Promise<Page>((resolve, reject) => {
+        waiting.push({ page, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
+      }),
+  )
+  const onRefused = vi.fn()
+  const onBusy = vi.fn()
+  const pager = createPager<number>({ limit, fetch, onRefused, onBusy })
+  /** Answers the oldest request still waiting and lets the pager take the reply. */
+  async function answer(reply: Page | Error) {
+    const next = waiting.shift()
+    if (!next) throw new Error('no request is waiting')
+    next.answer(reply)
+    await new Promise((r) => setTimeout(r))
+  }
+  return { pager, fetch, onRefused, onBusy, waiting, answer }
+}
+
+describe('pager: the end of the list', () => {
+  it.each([
+    { name: 'a short first page ends the list', pages: [[1, 2]], items: 2, hasMore: false, next: 1 },
+    { name: 'an empty first page ends the list', pages: [[]], items: 0, hasMore: false, next: 1 },
+    { name: 'a full page leaves paging open', pages: [run(1, 3)], items: 3, hasMore: true, next: 2 },
+    { name: 'an empty page after a full one ends it', pages: [run(1, 3), []], items: 3, hasMore: false, next: 2 },
+    { name: 'a short last page ends it', pages: [run(1, 3), run(4, 3), [7]], items: 7, hasMore: false, next: 3 },
+  ])('$name', async ({ pages, items, hasMore, next }) => {
+    const { pager, fetch, answer } = setup()
+    for (const [i, list] of pages.entries()) {
+      const call = i === 0 ? pager.reset() : pager.more()
+      await answer(ok(list))
+      await call
+    }
+    expect(pager.state.items).toEqual(run(1, items))
+    expect(pager.state.hasMore).toBe(hasMore)
+    expect(pager.state.page).toBe(next)
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual(pages.map((_, i) => i + 1))
+    // once ended, reaching the end again asks for nothing
+    if (!hasMore) {
+      await pager.more()
+      expect(fetch).toHaveBeenCalledTimes(pages.length)
+    }
+  })
+
+  it('asks for nothing more while a page is under way', async () => {
+    const { pager, fetch, answer } = setup()
+    const first = pager.reset()
+    void pager.more()
+    void pager.more()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await answer(ok(run(1, 3)))
+    await first
+    void pager.more()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+  })
+})
+
+describe('pager: refusals and failures', () => {
+  it.each([
+    ['a refusal', refused('系统繁忙'), 1],
+    ['no reply', new Error('timeout'), 0],
+  ])(
+    'after %s the list stays, paging stays open and the next request asks for the same page',
+    async (_, bad, refusals) => {
+      const { pager, fetch, onRefused, answer } = setup()
+      void pager.reset()
+      await answer(ok(run(1, 3)))
+      void pager.more()
+      await answer(bad)
+      expect(pager.state).toMatchObject({ items: run(1, 3), hasMore: true, loading: false, failed: true, page: 2 })
+      expect(onRefused).toHaveBeenCalledTimes(refusals)
+      void pager.more()
+      await answer(ok([4]))
+      expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+      expect(pager.state).toMatchObject({ items: run(1, 4), hasMore: false, failed: false })
+    },
+  )
+
+  it('reports busy at the start and the end of each request', async () => {
+    const { pager, onBusy, answer } = setup()
+    void pager.reset()
+    expect(onBusy.mock.calls).toEqual([[true]])
+    await answer(new Error('offline'))
+    expect(onBusy.mock.calls).toEqual([[true], [false]])
+  })
+})
+
+describe('pager: a page that arrives after the list was reset', () => {
+  it('is dropped when it arrives after the new list’s first page', async () => {
+    const { pager, waiting, onBusy, answer } = setup()
+    void pager.reset()
+    await answer(ok(run(1, 3)))
+    void pager.more() // page 2 of the old list, still under way
+    void pager.reset() // e.g. another sort
+    expect(waiting.map((w) => w.page)).toEqual([2, 1])
+    // the new list's first page arrives first, the old list's page 2 afterwards
+    waiting[1].answer(ok([100, 101]))
+    await new Promise((r) => setTimeout(r))
+    waiting[0].answer(ok(run(4, 3)))
+    await new Promise((r) => setTimeout(r))
+    expect(pager.state).toMatchObject({ items: [100, 101], hasMore: false, loading: false, page: 1 })
+    expect(onBusy.mock.calls.at(-1)).toEqual([false])
+  })
+
+  it('is dropped when it arrives first, and does not end the new request', async () => {
+    const { pager, waiting, onRefused } = setup()
+    void pager.reset()
+    void pager.reset()
+    waiting[0].answer(refused('旧的请求'))
+    await new Promise((r) => setTimeout(r))
+    expect(pager.state).toMatchObject({ loading: true, failed: false, items: [] })
+    expect(onRefused).not.toHaveBeenCalled()
+    waiting[1].answer(ok([9]))
+    await new Promise((r) => setTimeout(r))
+    expect(pager.state).toMatchObject({ loading: false, items: [9] })
+  })
+})
