@@ -33,6 +33,7 @@ import pageRoutes from './routes/pages.js'
 import paymentRoutes from './routes/payment.js'
 import shopRoutes from './routes/shop.js'
 import { createSmsService, type SmsService } from './services/sms.js'
+import { SMS_LIMITS } from './settings.js'
 
 export type { BuildOptions } from './config.js'
 
@@ -56,10 +57,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadDir: join(dataDir, 'uploads'),
     imAppKey: options.imAppKey?.trim() ?? '',
     imCloudConversation: options.imCloudConversation ?? false,
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    smsLimits: { ...SMS_LIMITS[options.dev ? 'development' : 'production'], ...options.smsLimits },
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: loggerOptions(options.logger ?? false, options.logStream), bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false, options.logStream),
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  })
   app.decorate('config', config)
   if (ownDataDir) app.addHook('onClose', async () => rmSync(ownDataDir, { recursive: true, force: true }))
 
@@ -68,7 +75,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await migrateToLatest(db)
     if (await seedIfEmpty(db, config.now())) {
-      await setDemoPasswords(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+      // Production gives the demo members no password unless one is set explicitly: the default is published.
+      await setDemoPasswords(db, options.demoPassword ?? (config.dev ? DEFAULT_DEMO_PASSWORD : ''))
     }
   } catch (error) {
     await db.destroy()
@@ -82,6 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       now: config.now,
       secret: config.secret,
       dev: config.dev,
+      limits: config.smsLimits,
       // No SMS gateway here: development prints the code, production has nowhere to send it.
       deliver: (phone, code) => {
         if (config.dev) app.log.info(`SMS to ${phone}: ${code}`)

@@ -1,3 +1,5 @@
+import type { SmsLimits } from './settings.js'
+
 /** Options of `buildApp`. */
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -17,8 +19,17 @@ export interface BuildOptions {
   tokenTtlDays?: number
   /** Key of the SMS code hashes; a random one per process when absent. */
   secret?: string
-  /** Password given to the demo accounts when the database is seeded ("Tavrin2026" by default; "" gives none). */
+  /**
+   * Password given to the demo accounts when the database is seeded; "" gives none. When absent, development
+   * uses the published demo password and production gives none.
+   */
   demoPassword?: string
+  /** Public address of this server (e.g. https://shop.example.com) for absolute links; absent: relative ones. */
+  publicUrl?: string
+  /** Limits of SMS code sends; the mode's defaults (SMS_LIMITS) fill what is absent. */
+  smsLimits?: Partial<SmsLimits>
+  /** Fastify's trustProxy, so that the client address behind a proxy is the one the proxy saw. */
+  trustProxy?: boolean | string
   /** The IM app key the client configuration hands out (empty: the app uses its own default). */
   imAppKey?: string
   /** Whether the IM clients use the cloud conversation service (default false: local conversations). */
@@ -35,6 +46,9 @@ export interface AppConfig {
   uploadDir: string
   imAppKey: string
   imCloudConversation: boolean
+  /** Public address of this server without a trailing slash, or '' (addresses are then relative). */
+  publicUrl: string
+  smsLimits: SmsLimits
 }
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import { isAbsolute } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings.js'
+import { demoPasswords, readSettings, SMS_LIMITS } from './settings.js'
 
 describe('readSettings', () => {
   it('defaults to a development server on 127.0.0.1:8080 with files under var/', () => {
@@ -24,8 +24,48 @@ describe('readSettings', () => {
   })
 
   it.each([
+    [{}, SMS_LIMITS.development],
+    [{ SHOP_ENV: 'production' }, SMS_LIMITS.production],
+    [
+      { SHOP_ENV: 'production', SMS_PER_ADDRESS_MINUTE: '2', SMS_PER_ADDRESS_HOUR: '9', SMS_TOTAL_HOUR: '100' },
+      { perAddressMinute: 2, perAddressHour: 9, totalHour: 100 },
+    ],
+  ])('reads the SMS limits of %j', (env, limits) => {
+    expect(readSettings(env).smsLimits).toEqual(limits)
+  })
+
+  it('keeps the production SMS limits stricter than the development ones', () => {
+    const { development, production } = SMS_LIMITS
+    expect(production.perAddressMinute).toBeLessThan(development.perAddressMinute)
+    expect(production.perAddressHour).toBeLessThan(development.perAddressHour)
+    expect(development.perAddressMinute).toBeGreaterThanOrEqual(30)
+  })
+
+  it.each([
+    [{}, true],
+    [{ DEMO_PASSWORD: '' }, false],
+    [{ SHOP_ENV: 'production' }, false],
+    [{ SHOP_ENV: 'production', DEMO_PASSWORD: 'Own-secret-1' }, true],
+  ])('gives demo members a password with %j: %s', (env, given) => {
+    expect(demoPasswords(readSettings(env))).toBe(given)
+  })
+
+  it.each([
+    ['', ''],
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+  ])('reads PUBLIC_URL %j as %j', (value, publicUrl) => {
+    expect(readSettings({ PUBLIC_URL: value }).publicUrl).toBe(publicUrl)
+  })
+
+  it.each([
     ['PORT', 'eighty'],
     ['TOKEN_TTL_DAYS', '-1'],
+    ['PUBLIC_URL', 'shop.example.com'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'https://shop.example.com/?x=1'],
+    ['SMS_PER_ADDRESS_MINUTE', '1.5'],
+    ['SMS_TOTAL_HOUR', 'many'],
   ])('refuses a bad %s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

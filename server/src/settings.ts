@@ -4,6 +4,19 @@ import { fileURLToPath } from 'node:url'
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoRoot = resolve(serverDir, '..')
 
+/** How many SMS codes may be sent: per client address in a minute and in an hour, and in total in an hour. */
+export interface SmsLimits {
+  perAddressMinute: number
+  perAddressHour: number
+  totalHour: number
+}
+
+/** Development leaves room for test suites that sign many new members in; production is stricter. */
+export const SMS_LIMITS: Record<'development' | 'production', SmsLimits> = {
+  development: { perAddressMinute: 30, perAddressHour: 600, totalHour: 5000 },
+  production: { perAddressMinute: 5, perAddressHour: 20, totalHour: 1000 },
+}
+
 export interface ServerSettings {
   port: number
   host: string
@@ -13,6 +26,13 @@ export interface ServerSettings {
   dev: boolean
   tokenTtlDays: number
   secret: string | undefined
+  /** Password of the demo members on a first seed; undefined: the mode's default (none in production). */
+  demoPassword: string | undefined
+  /** Public address of this server (scheme and host, no trailing slash), or '' to answer relative addresses. */
+  publicUrl: string
+  smsLimits: SmsLimits
+  /** Fastify's trustProxy: false, or the addresses of the proxies in front of this server (comma-separated). */
+  trustProxy: boolean | string
 }
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -22,17 +42,58 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   return n
 }
 
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  const n = positiveNumber(name, text, fallback)
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${text}"`)
+  return n
+}
+
+function publicAddress(text: string | undefined): string {
+  const value = (text ?? '').trim().replace(/\/+$/, '')
+  if (value === '') return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${text}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http(s) address without query, got "${text}"`)
+  }
+  return value
+}
+
+function trustedProxies(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim()
+  return value === '' ? false : value
+}
+
+/** True when a first seed gives the demo members a password: always in development unless DEMO_PASSWORD is "". */
+export function demoPasswords(settings: Pick<ServerSettings, 'dev' | 'demoPassword'>): boolean {
+  return settings.demoPassword === undefined ? settings.dev : settings.demoPassword !== ''
+}
+
 /** The server's settings from the environment, with the defaults of a development machine. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const fromRoot = (p: string) => resolve(repoRoot, p)
+  const dev = env.SHOP_ENV !== 'production'
+  const sms = SMS_LIMITS[dev ? 'development' : 'production']
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     database: env.DATABASE === ':memory:' ? ':memory:' : fromRoot(env.DATABASE || join('var', 'shop.db')),
     dataDir: fromRoot(env.DATA_DIR || join('var', 'data')),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : join(serverDir, '..', 'app', 'dist'),
-    dev: env.SHOP_ENV !== 'production',
+    dev,
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     secret: env.SHOP_SECRET || undefined,
+    demoPassword: env.DEMO_PASSWORD,
+    publicUrl: publicAddress(env.PUBLIC_URL),
+    smsLimits: {
+      perAddressMinute: wholeNumber('SMS_PER_ADDRESS_MINUTE', env.SMS_PER_ADDRESS_MINUTE, sms.perAddressMinute),
+      perAddressHour: wholeNumber('SMS_PER_ADDRESS_HOUR', env.SMS_PER_ADDRESS_HOUR, sms.perAddressHour),
+      totalHour: wholeNumber('SMS_TOTAL_HOUR', env.SMS_TOTAL_HOUR, sms.totalHour),
+    },
+    trustProxy: trustedProxies(env.TRUST_PROXY),
   }
 }

@@ -46,13 +46,28 @@ describe('/api/v1.common/upload', () => {
     expect(reply.code).toBe(200)
     expect(reply.data.image_url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
     expect(reply.data).toMatchObject({ url: reply.data.image_url, path: reply.data.image_url })
-    expect(reply.data.fullurl).toMatch(new RegExp(`^http://.+${reply.data.image_url}$`))
+    // Without a configured public address the full address stays relative.
+    expect(reply.data.fullurl).toBe(reply.data.image_url)
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([reply.data.image_url.slice('/uploads/'.length)])
     const served = await app.inject({ url: reply.data.image_url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com/uploads/'],
+    ['https://shop.example.com/', 'https://shop.example.com/uploads/'],
+    [undefined, '/uploads/'],
+  ])('builds fullurl from the public address %s, never from the Host header', async (publicUrl, prefix) => {
+    app = await build({ publicUrl })
+    const token = await signIn(app)
+    const body = multipart('file', 'a.png', 'image/png', PNG)
+    const reply = await upload({ ...body, headers: { ...body.headers, host: 'evil.example' } }, token)
+    expect(reply.data.fullurl.startsWith(prefix)).toBe(true)
+    expect(reply.data.fullurl).toBe(`${prefix}${reply.data.image_url.slice('/uploads/'.length)}`)
+    expect(reply.data.fullurl).not.toContain('evil')
   })
 
   it.each([

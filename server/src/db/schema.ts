@@ -155,6 +155,8 @@ export interface SmsCodesTable {
   expires_at: number
   attempts: number
   consumed_at: number | null
+  /** Address of the client that asked for the code; sends are limited per address. */
+  client_address: Generated<string>
 }
 
 export interface SmsOutboxTable {

@@ -93,7 +93,8 @@ export default async function commonRoutes(app: FastifyInstance) {
   app.post<{ Body: Static<typeof SendMsgBody> }>('/sendMsg', { schema: { body: SendMsgBody } }, async (request) => {
     const phone = request.body.phone.trim()
     const purpose = request.body.type as SmsPurpose
-    await app.sms.send(phone, purpose, smsPurposeGuard(readToken(request), phone, purpose, app.config.now()))
+    const guard = smsPurposeGuard(readToken(request), phone, purpose, app.config.now())
+    await app.sms.send(phone, purpose, guard, request.ip)
     return ok(null, '发送成功')
   })
 
@@ -115,7 +116,9 @@ export default async function commonRoutes(app: FastifyInstance) {
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
       const url = `/uploads/${name}`
-      return ok({ image_url: url, url, path: url, fullurl: `${request.protocol}://${request.host}${url}` }, '上传成功')
+      // An absolute address only from the configured public address: the Host header is the client's to choose.
+      const fullurl = app.config.publicUrl ? `${app.config.publicUrl}${url}` : url
+      return ok({ image_url: url, url, path: url, fullurl }, '上传成功')
     })
 
     // The customer-service account the signed-in member chats with (never its IM token).

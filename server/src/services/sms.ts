@@ -4,8 +4,10 @@ import type { DB } from '../db/schema.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { SMS_RULES, type SmsPurpose } from '../domain/sms.js'
+import { HOUR_MS, MINUTE_MS, sendLimitRefusal } from '../domain/sms_limits.js'
 import { chinaDayStart } from '../domain/time.js'
 import { hashSmsCode, newSmsCode, sameDigest } from '../domain/tokens.js'
+import type { SmsLimits } from '../settings.js'
 // One-time SMS codes: issued and checked in one transaction each.
 
 export interface SmsOptions {
@@ -17,6 +19,8 @@ export interface SmsOptions {
   dev: boolean
   /** Delivers the text to the phone; in development this prints it. */
   deliver: (phone: string, code: string) => void
+  /** Sends allowed per client address and in total. */
+  limits: SmsLimits
 }
 
 /** Issues and checks one-time SMS codes. */
@@ -29,15 +33,30 @@ export function createSmsService(options: SmsOptions) {
 
   return {
     /**
-     * Issues a fresh code for the phone and purpose, enforcing the resend interval and the daily cap;
-     * `guard` (e.g. the purpose rules) runs after those limits, inside the same transaction, and may refuse.
+     * Issues a fresh code for the phone and purpose, enforcing the limits of the client address and of the
+     * whole shop, then the resend interval and the daily cap of the phone; `guard` (e.g. the purpose rules)
+     * runs after those limits, inside the same transaction, and may refuse.
      */
-    async send(phone: string, purpose: SmsPurpose, guard?: (trx: Transaction<DB>) => Promise<void>): Promise<void> {
+    async send(
+      phone: string,
+      purpose: SmsPurpose,
+      guard?: (trx: Transaction<DB>) => Promise<void>,
+      clientAddress = '',
+    ): Promise<void> {
       requirePhone(phone)
       const code = newSmsCode()
       await db.transaction().execute(async (trx) => {
         const repo = createSmsRepository(trx)
         const at = now()
+        const refusal = sendLimitRefusal(
+          {
+            fromAddressMinute: await repo.countSentAfter(at - MINUTE_MS, clientAddress),
+            fromAddressHour: await repo.countSentAfter(at - HOUR_MS, clientAddress),
+            totalHour: await repo.countSentAfter(at - HOUR_MS),
+          },
+          options.limits,
+        )
+        if (refusal) throw new ApiError(Codes.tooMany, refusal)
         const last = await repo.lastSentAt(phone)
         if (last !== undefined && at - last < SMS_RULES.resendMs) {
           const wait = Math.ceil((SMS_RULES.resendMs - (at - last)) / 1000)
@@ -54,6 +73,7 @@ export function createSmsService(options: SmsOptions) {
           code_hash: hashSmsCode(secret, phone, purpose, code),
           created_at: at,
           expires_at: at + SMS_RULES.validMs,
+          client_address: clientAddress,
         })
         if (options.dev) await repo.addToOutbox({ phone, purpose, code, created_at: at })
       })

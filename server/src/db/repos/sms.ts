@@ -27,6 +27,17 @@ export function createSmsRepository(db: Queryable) {
       return Number(row.n)
     },
 
+    /** Codes sent after `after`: from one client address, or in total when `address` is undefined. */
+    async countSentAfter(after: number, address?: string): Promise<number> {
+      let query = db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('created_at', '>', after)
+      if (address !== undefined) query = query.where('client_address', '=', address)
+      const row = await query.executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
     /** Marks every live code for this phone and purpose as used, so only the newest one counts. */
     async retireLive(phone: string, purpose: string, now: number): Promise<void> {
       await db
@@ -44,6 +55,7 @@ export function createSmsRepository(db: Queryable) {
       code_hash: string
       created_at: number
       expires_at: number
+      client_address: string
     }) {
       await db
         .insertInto('sms_codes')

@@ -27,6 +27,8 @@ export interface MineGamesTable {
   status: string
   created_at: number
   finished_at: number | null
+  /** 1: played for coins; 0: played past the day's cap, charged nothing and paying nothing. */
+  rewarded: Generated<number>
 }
 
 export interface LlkItemsTable {
@@ -51,6 +53,18 @@ export interface LlkGamesTable {
   deadline_at: number
   created_at: number
   finished_at: number | null
+  /** 1: played for coins; 0: played past the day's cap, charged nothing and paying nothing. */
+  rewarded: Generated<number>
+}
+
+/** How many games of one kind a member played for coins on one China-time day (migration 008_limits). */
+export interface GameDayCountsTable {
+  member_id: number
+  /** 'mine' or 'llk'. */
+  game: string
+  /** China-time day, YYYY-MM-DD. */
+  day: string
+  rewarded: number
 }
 
 export interface DrawPrizesTable {
@@ -129,6 +143,7 @@ export interface GameTables {
   mine_games: MineGamesTable
   llk_items: LlkItemsTable
   llk_games: LlkGamesTable
+  game_day_counts: GameDayCountsTable
   draw_prizes: DrawPrizesTable
   draw_records: DrawRecordsTable
   tea_brands: TeaBrandsTable

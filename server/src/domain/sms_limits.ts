@@ -1,0 +1,23 @@
+import type { SmsLimits } from '../settings.js'
+
+// Limits of SMS code sends beyond the per-phone rules: one client may not send codes to many phones, and the
+// whole shop sends at most so many an hour, so that a script cannot run up the SMS bill or flood strangers.
+
+export const MINUTE_MS = 60 * 1000
+export const HOUR_MS = 60 * MINUTE_MS
+
+/** Codes already sent in the windows that end now. */
+export interface RecentSends {
+  fromAddressMinute: number
+  fromAddressHour: number
+  totalHour: number
+}
+
+/** The refusal for one more send, or undefined when the limits leave room for it. */
+export function sendLimitRefusal(sent: RecentSends, limits: SmsLimits): string | undefined {
+  if (sent.fromAddressMinute >= limits.perAddressMinute || sent.fromAddressHour >= limits.perAddressHour) {
+    return '验证码发送过于频繁，请稍后再试'
+  }
+  if (sent.totalHour >= limits.totalHour) return '短信服务繁忙，请稍后再试'
+  return undefined
+}
