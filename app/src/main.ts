@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import './styles/global.css'
 import { startApp } from './App'
-import { apiRequest } from './api/config'
 import { createWebPlatform } from './platform/web'
 import { createNavigator } from './shell/navigator'
 import { routes } from './shell/routes'
@@ -10,7 +9,7 @@ import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
 
 const platform = createWebPlatform()
-const nav = createNavigator({ platform, api: { request: apiRequest } })
+const nav = createNavigator({ platform })
 setRuntime({ platform, nav })
 attachWebHistory(nav, window)
 createApp(Shell, { nav }).mount('#app')

@@ -11,14 +11,14 @@ export type HomeGoodsType = 1 | 2 | 3
 /** A home banner; a non-blank `goods_ids` makes it open the goods of that banner. */
 export interface BannerRecord {
   id: Id
-  bannerimage?: string
+  bannerimage: string
   goods_ids?: string | number | null
 }
 
 /** An ad of the home ad strip; `content` is the HTML of its detail. */
 export interface AdRecord {
   id: Id
-  adimage?: string
+  adimage: string
   content?: string
 }
 
@@ -34,7 +34,6 @@ export interface NoticeRecord {
 /** The pop-up ad: no pop-up when `image` is absent or empty. */
 export interface PopupAd {
   image?: string
-  [field: string]: unknown
 }
 
 /** A suggested search keyword ("猜你想找"). */

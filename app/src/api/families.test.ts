@@ -57,6 +57,7 @@ const cases: Case[] = [
     '/api/v1.member_center/passPost',
     { repass: 'a', pass: 'a', phone: '138', msCode: '9', share_code: '', is_agree: 1 },
   ],
+  ['logout sends an empty record', () => api.logout(), 'POST', '/api/v1.member_login/logout', {}],
   ['cancelAccount sends an empty record', () => api.cancelAccount(), 'POST', '/api/v1.member_center/cancelAccount', {}],
   [
     'editService is a GET',

@@ -7,10 +7,10 @@ import type { ZoneRecord } from './zones'
 /** A goods item of the home strips and the goods lists. */
 export interface GoodsItem {
   id: Id
-  title?: string
-  cover_image?: string
+  title: string
+  cover_image: string
   /** Yuan text, shown as received. */
-  price?: Numeric
+  price: Numeric
   memberPrice?: Numeric
   sales?: Numeric
   /** Gold coins earned by buying it. */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { refreshMemberProfile } from './member'
+import { isCustomerService, isCustomerServiceUser, refreshServiceTab } from './member'
+import { refreshMemberProfile } from './memberCenter'
 import { flush, installFakes } from './testing'
+
+const HOME = '/pages/hb-shop/home/index'
 
 const INFO = '/api/v1.member_center/info'
 
@@ -46,5 +49,87 @@ describe('refreshMemberProfile', () => {
     await refreshMemberProfile()
     await flush()
     expect(nav.tabBadges[2]).toBeUndefined()
+  })
+})
+
+describe('isCustomerService', () => {
+  it.each([
+    [{ customer_status: 20 }, true],
+    [{ customer_status: '20' }, true],
+    [{ customer_status: ' 20 ' }, true],
+    [{ customer_status: '10', is_kefu: 1 }, false],
+    [{ customer_status: 0, is_customer_service: 1 }, false],
+    [{ customer_status: '', is_kefu: '1' }, true],
+    [{ customer_status: null, is_customer_service: true }, true],
+    [{ is_customer_service: 1 }, true],
+    [{ is_customer_service: '1' }, true],
+    [{ is_kefu: true }, true],
+    [{ is_kefu: 0, is_customer_service: '0' }, false],
+    [{ is_kefu: 'true' }, false],
+    [{ is_kefu: '' }, false],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+    ['20', false],
+    [[{ customer_status: 20 }], false],
+  ])('%j is staff: %s', (profile, expected) => {
+    expect(isCustomerService(profile)).toBe(expected)
+  })
+})
+
+describe('isCustomerServiceUser', () => {
+  it.each([
+    ['a staff record', { userInfo: { customer_status: '20' } }, true],
+    ['no cached record', {}, false],
+    ['a record set to null by sign-out', { userInfo: null }, false],
+  ])('reads %s', (_name, storage, expected) => {
+    installFakes({ storage })
+    expect(isCustomerServiceUser()).toBe(expected)
+  })
+
+  it('is false when storage cannot be read', () => {
+    const { fake } = installFakes({ storage: { userInfo: { customer_status: 20 } } })
+    fake.bridge.storage.get = () => {
+      throw new Error('broken')
+    }
+    expect(isCustomerServiceUser()).toBe(false)
+  })
+})
+
+describe('refreshServiceTab', () => {
+  it.each([
+    ['shows the tab to staff', { customer_status: 20 }, true],
+    ['hides the tab from other members', { customer_status: 10 }, false],
+  ])('%s', (_name, userInfo, visible) => {
+    const { nav } = installFakes({ storage: { userInfo } })
+    refreshServiceTab()
+    expect(nav.tabVisible[2]).toBe(visible)
+  })
+
+  it.each([
+    ['the hidden tab is on top', 'pages/kefu-messages/index', [{ kind: 'switchTab', target: HOME }]],
+    ['the hidden tab is on top with a query', 'pages/kefu-messages/index?x=1', [{ kind: 'switchTab', target: HOME }]],
+    ['another screen is on top', 'pages/hb-shop/my/index', []],
+    ['a screen under the service folder is on top', 'pages/kefu-messages/chat', []],
+  ])('leaves for home only when %s', async (_name, top, log) => {
+    const { nav } = installFakes({}, [top])
+    refreshServiceTab()
+    await flush()
+    expect(nav.log).toEqual(log)
+  })
+
+  it('stays on the service tab for staff', () => {
+    const { nav } = installFakes({ storage: { userInfo: { is_kefu: '1' } } }, ['pages/kefu-messages/index'])
+    refreshServiceTab()
+    expect(nav.log).toEqual([])
+  })
+
+  it('still leaves the hidden tab when the visibility change fails', () => {
+    const { nav } = installFakes({}, ['pages/kefu-messages/index'])
+    nav.setTabVisible = () => {
+      throw new Error('no tab bar')
+    }
+    refreshServiceTab()
+    expect(nav.log).toEqual([{ kind: 'switchTab', target: HOME }])
   })
 })

@@ -1,9 +1,8 @@
-// The member record: its type, the staff rule over it, and the refresh that fetches and caches it.
-import { imRefreshUnread } from '../im'
+// The member record: its type, the cached copy, the staff rule over it and the staff tab it decides.
+// Fetching it (`refreshMemberProfile`) belongs to the member-centre family.
+import { pathOf, routes } from '../shell/routes'
 import { runtime } from '../shell/runtime'
 import { isRecord, readsAs } from './coerce'
-import { isOk } from './envelope'
-import { getMemberInfo } from './memberCenter'
 import type { Numeric } from './types'
 
 /** The signed-in member's record, cached whole under `userInfo`. `points` are gold coins, `golds` silver coins. */
@@ -57,9 +56,8 @@ export interface MemberProfile {
   [field: string]: unknown
 }
 
-const HOME = '/pages/hb-shop/home/index'
-const SERVICE_TAB_ROUTE = 'pages/kefu-messages/index'
-const SERVICE_TAB_INDEX = 2
+/** Index of the "客服" tab, shown to customer-service staff only. */
+export const SERVICE_TAB_INDEX = 2
 
 /** The staff rule over one member record: customer_status 20 when present, else is_customer_service / is_kefu 1. */
 export function isCustomerService(profile: unknown): boolean {
@@ -97,19 +95,5 @@ export function refreshServiceTab(): void {
   if (staff) return
   const stack = nav.stack()
   const top = stack[stack.length - 1]
-  const route = top?.route.replace(/^\/+/, '').split('?')[0]
-  if (route === SERVICE_TAB_ROUTE) nav.switchTab(HOME).catch(() => {})
-}
-
-/** Fetches the member record, caches it under `userInfo` and refreshes the staff tab; undefined on refusal. */
-export async function refreshMemberProfile(): Promise<MemberProfile | undefined> {
-  // the token travels in the request header only: a token in the query would end up in access logs
-  const reply = await getMemberInfo()
-  if (!isOk(reply, { acceptText: true })) return undefined
-  runtime().platform.storage.set('userInfo', reply.data)
-  refreshServiceTab()
-  Promise.resolve()
-    .then(imRefreshUnread)
-    .catch(() => {})
-  return reply.data
+  if (top && pathOf(top.route) === pathOf(routes.serviceMessages)) nav.switchTab(routes.home).catch(() => {})
 }

@@ -1,8 +1,11 @@
 // /api/v1.member_center: the signed-in member's record, coupons, account forms, sign-in days, coins and exchanges.
+import { imRefreshUnread } from '../im'
+import { runtime } from '../shell/runtime'
 import { get, post } from './call'
+import { isOk } from './envelope'
 import type { OrderCoupon } from './goods'
 import { flattenList, normaliseList } from './lists'
-import type { MemberProfile } from './member'
+import { type MemberProfile, refreshServiceTab } from './member'
 import { type PasswordForm, passwordBody, type SessionGrant } from './memberLogin'
 import type { CallOptions, Id, Numeric, Paging, Reply } from './types'
 
@@ -55,6 +58,19 @@ export interface RefundAccount {
 
 /** GET /api/v1.member_center/info: the signed-in member's record (the token travels in the header only). */
 export const getMemberInfo = (extra?: CallOptions): Reply<MemberProfile> => get('/api/v1.member_center/info', {}, extra)
+
+/** Fetches the member record, caches it under `userInfo` and refreshes the staff tab; undefined on refusal. */
+export async function refreshMemberProfile(): Promise<MemberProfile | undefined> {
+  // the token travels in the request header only: a token in the query would end up in access logs
+  const reply = await getMemberInfo()
+  if (!isOk(reply, { acceptText: true })) return undefined
+  runtime().platform.storage.set('userInfo', reply.data)
+  refreshServiceTab()
+  Promise.resolve()
+    .then(imRefreshUnread)
+    .catch(() => {})
+  return reply.data
+}
 
 /** GET /api/v1.member_center/myCoupon: the member's coupons of one kind. */
 export const getMyCoupon = (fields: { type: MyCouponType }, extra?: CallOptions) =>

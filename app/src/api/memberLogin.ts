@@ -45,3 +45,6 @@ export const register = (form: PasswordForm, extra?: CallOptions): Reply<Session
 /** POST /api/v1.member_login/retrievePass: sets a new password for a forgotten one. */
 export const retrievePass = (form: PasswordForm, extra?: CallOptions): Reply<SessionGrant> =>
   post('/api/v1.member_login/retrievePass', passwordBody(form), extra)
+
+/** POST /api/v1.member_login/logout: ends the session of the token it is sent with. */
+export const logout = (extra?: CallOptions): Reply => post('/api/v1.member_login/logout', {}, extra)

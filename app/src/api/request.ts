@@ -1,7 +1,8 @@
 import type { HttpRequest } from '../platform/bridge'
+import { routes } from '../shell/routes'
 import { runtime } from '../shell/runtime'
 import { getAccessToken, isOnSignInScreen } from './session'
-import { HOME_ROUTE, LOGIN_ROUTE, REQUEST_TIMEOUT_MS, serverBaseUrl } from './settings'
+import { REQUEST_TIMEOUT_MS, serverBaseUrl } from './settings'
 import type { ApiEnvelope, RequestOptions } from './types'
 
 const EXPIRED_TEXT = '登录已过期，请重新登录'
@@ -64,7 +65,7 @@ function showSignInPrompt(content: string): void {
         } catch {
           // storage that cannot be cleared still lets the member leave
         }
-        const leave = answer.confirm ? nav.open(LOGIN_ROUTE) : nav.relaunch(HOME_ROUTE)
+        const leave = answer.confirm ? nav.open(routes.login) : nav.relaunch(routes.home)
         return leave
       })
   } catch (error) {
@@ -90,7 +91,7 @@ function dropCall(reply: ApiEnvelope, options: RequestOptions): void {
 }
 
 /** Sends one request to the backend; 401/460 replies open the sign-in prompt and never settle. */
-export function apiRequest<T = any>(options: RequestOptions): Promise<ApiEnvelope<T>> {
+export function apiRequest<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
   let sent: Promise<{ body: unknown }>
   try {
     sent = runtime().platform.http.request(buildHttpRequest(options))

@@ -16,6 +16,3 @@ export function setServerBaseUrl(url: string): void {
 
 /** Network time-out of requests and uploads, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = 60000
-
-export const HOME_ROUTE = '/pages/hb-shop/home/index'
-export const LOGIN_ROUTE = '/pages/login/index'

@@ -1,5 +1,5 @@
 /** Every backend reply body. `data` is the payload of a success; its shape on a refusal is the backend's. */
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   code: number
   msg: string
   data: T

@@ -24,7 +24,6 @@ function mountShell() {
   })
   const nav = createNavigator({
     platform: createFakePlatform().bridge,
-    api: { request: async () => ({}) as never },
     resolve,
   })
   const wrapper = mount(Shell, { props: { nav }, attachTo: document.body })

@@ -33,7 +33,7 @@ function setup() {
       },
     }
   }
-  const nav = createNavigator({ platform: fake.bridge, api: { request: () => new Promise(() => {}) }, resolve })
+  const nav = createNavigator({ platform: fake.bridge, resolve })
   return {
     fake,
     nav,

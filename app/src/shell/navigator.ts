@@ -4,8 +4,9 @@ import { globalData as appGlobalData, type GlobalData } from './globalData'
 import { createReachBottomTracker, type ReachBottomTracker, type ScrollMetrics } from './reachBottom'
 import { findScreen, homePath, type ScreenDef, serviceTabIndex, tabBar } from './registry'
 import { createOwnedTimers, type OwnedTimers } from './screenTimers'
+import { createSessionStore } from './session'
 import { parseTarget } from './targets'
-import type { ApiClient, Navigator, Query, ScreenContext, ScreenModel, StackEntry } from './types'
+import type { Navigator, Query, ScreenContext, ScreenModel, StackEntry } from './types'
 
 export type EntryStatus = 'loading' | 'ready' | 'error' | 'closed'
 
@@ -39,7 +40,6 @@ export type NavChange =
 
 export interface NavigatorOptions {
   platform: PlatformBridge
-  api: ApiClient
   globalData?: GlobalData
   /** Looks up a screen by path (the registry by default; tests pass their own). */
   resolve?: (path: string) => ScreenDef | undefined
@@ -94,6 +94,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
   const resolve = options.resolve ?? findScreen
   const tabPaths = options.tabs ?? tabBar.items.map((t) => t.path)
   const shared = options.globalData ?? appGlobalData
+  const session = createSessionStore(options.platform.storage)
   const listeners = new Set<(change: NavChange) => void>()
   const trackers = new Map<number, ReachBottomTracker>()
   const waiting = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>()
@@ -202,9 +203,8 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
         if (entry.status === 'closed') return
         const ctx: ScreenContext = {
           platform: options.platform,
-          api: options.api,
           nav,
-          storage: options.platform.storage,
+          session,
           ui: options.platform.ui,
           globalData: shared,
           timers: entry.timers,

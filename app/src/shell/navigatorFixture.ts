@@ -65,7 +65,6 @@ export function harness(screenBehaviour: (path: string, ctx: ScreenContext) => o
   const fake = createFakePlatform()
   const nav = createNavigator({
     platform: fake.bridge,
-    api: { request: () => Promise.reject(new Error('no backend in navigator tests')) },
     resolve,
   })
   const changes: NavChange[] = []

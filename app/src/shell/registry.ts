@@ -48,13 +48,8 @@ export interface TabItem {
 export const appSettings = {
   name: 'Tavrin优选',
   entry: 'pages/first/first',
-  bar: { background: '#F8F8F8', title: 'Tavrin优选', titleColor: '#000000' },
-  windowBackground: '#F8F8F8',
+  bar: { background: '#F8F8F8', titleColor: '#000000' },
   pageBackground: '#efeff4',
-  statusBar: { background: '#F8F8F8', style: 'dark' as const },
-  safeAreaBottom: '#ffffff',
-  requestTimeoutMs: 60000,
-  version: { name: '1.0.7', code: 107 },
 } as const
 
 /** The bottom tab bar: five items, item 2 only for customer-service staff. */
@@ -80,7 +75,7 @@ export const tabBar = {
 export const homePath = 'pages/hb-shop/home/index'
 
 /** Index of the customer-service tab, shown only to staff. */
-export const serviceTabIndex = 2
+export { SERVICE_TAB_INDEX as serviceTabIndex } from '../api/member'
 
 const DEFAULT_REACH_BOTTOM = 50
 

@@ -1,5 +1,5 @@
 import type { PlatformBridge } from '../platform/bridge'
-import type { Navigator } from './types'
+import type { Navigator } from './navigation'
 
 /** The platform and navigator the app was started with (main.ts wires the web ones, tests the fake ones). */
 export interface Runtime {

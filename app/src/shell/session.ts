@@ -1,3 +1,5 @@
+import type { MemberProfile } from '../api/member'
+import type { AddressRecord } from '../api/memberAddress'
 import type { StorageBridge } from '../platform/bridge'
 import { runtime } from './runtime'
 
@@ -8,18 +10,18 @@ export interface SessionKeys {
   /** Never written by the app except to null. */
   refreshToken: string | null
   /** The cached member record; null after sign-out. */
-  userInfo: Record<string, any> | null
+  userInfo: MemberProfile | null
   /** 1 once the user agreed to the terms (iOS). */
   agree: number
   /** Up to 10 search keywords, newest first. */
   searchList: string[]
-  /** The address record handed to the address form. */
-  address: Record<string, any>
+  /** The address record handed to the address form, which removes it at load. */
+  address: AddressRecord
 }
 
 export type SessionKey = keyof SessionKeys
 
-/** Typed access to the app's storage keys. */
+/** Typed access to the app's storage keys: the one way screens read and write storage. */
 export interface SessionStore {
   get<K extends SessionKey>(key: K): SessionKeys[K] | undefined
   set<K extends SessionKey>(key: K, value: SessionKeys[K]): void
@@ -32,7 +34,7 @@ export interface SessionStore {
 export function createSessionStore(storage?: StorageBridge): SessionStore {
   const s = () => storage ?? runtime().platform.storage
   return {
-    get: (key) => s().get(key),
+    get: <K extends SessionKey>(key: K) => s().get<SessionKeys[K]>(key),
     set: (key, value) => s().set(key, value),
     remove: (key) => s().remove(key),
     clear: () => s().clear(),

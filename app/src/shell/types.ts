@@ -1,10 +1,10 @@
 import type { Component, ShallowUnwrapRef } from 'vue'
-import type { ApiEnvelope, RequestOptions } from '../api/types'
-import type { PlatformBridge, PromptBridge, StorageBridge, TimerBridge } from '../platform/bridge'
+import type { PlatformBridge, PromptBridge, TimerBridge } from '../platform/bridge'
 import type { GlobalData } from './globalData'
+import type { Navigator, Query } from './navigation'
+import type { SessionStore } from './session'
 
-/** Query fields as the opener wrote them: never decoded by the navigator. */
-export type Query = Record<string, string>
+export type { Navigator, Query, StackEntry } from './navigation'
 
 /** The lifecycle verbs a screen model may implement; only the navigator calls them. */
 export interface ScreenModel {
@@ -18,49 +18,13 @@ export interface ScreenModel {
   onPageScroll?(scrollTop: number): void
 }
 
-/** A live entry of the stack, as the navigator and the shell see it. */
-export interface StackEntry {
-  /** Unique per opening, used as the render key. */
-  key: number
-  /** Registry path without a leading "/". */
-  path: string
-  query: Query
-  /** The route as the opener wrote it: path plus "?" + query text when there is one. */
-  route: string
-}
-
-/** Navigation words of the app. Targets are "/" + path, optionally "?" + query. */
-export interface Navigator {
-  /** Pushes a screen (never a tab screen). */
-  open(target: string): Promise<void>
-  /** Closes every screen and opens the target (tab screens included). */
-  relaunch(target: string): Promise<void>
-  /** Shows a tab screen, closing the screens above the tabs. */
-  switchTab(target: string): Promise<void>
-  /** Closes the top n screens (1 when absent). */
-  back(n?: number): void
-  /** The current stack, bottom first. */
-  stack(): readonly StackEntry[]
-  setTabVisible(index: number, visible: boolean): void
-  setTabBadge(index: number, text: string): void
-  removeTabBadge(index: number): void
-  /** Sets the system navigation bar title of the top screen. */
-  setTitle(title: string): void
-  /** Hides the home button of the system bar (no-op on the web). */
-  hideHomeButton(): void
-}
-
-/** The API client bound to one platform. */
-export interface ApiClient {
-  request<T = any>(options: RequestOptions): Promise<ApiEnvelope<T>>
-}
-
 /** What a screen model receives when it is built. */
 export interface ScreenContext {
+  /** The phone's operations (system information, pickers, payment, clipboard, ...). */
   platform: PlatformBridge
-  api: ApiClient
   nav: Navigator
-  storage: StorageBridge
+  /** The app's storage keys, typed; screens never name a raw key of the platform storage. */
+  session: SessionStore
   ui: PromptBridge
   globalData: GlobalData
   /** Timers owned by the screen: every timer started here is stopped when the screen closes. */

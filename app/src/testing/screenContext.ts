@@ -1,4 +1,3 @@
-import { apiRequest } from '../api/config'
 import {
   createFakeNavigator,
   createFakePlatform,
@@ -9,6 +8,7 @@ import {
 import type { GlobalData } from '../shell/globalData'
 import { setRuntime } from '../shell/runtime'
 import { createOwnedTimers, type OwnedTimers } from '../shell/screenTimers'
+import { createSessionStore } from '../shell/session'
 import type { Query, ScreenContext } from '../shell/types'
 
 export interface TestScreenOptions extends FakeOptions {
@@ -35,7 +35,7 @@ export function createTestScreen(options: TestScreenOptions = {}): TestScreen {
   return { ctx, fake, nav, timers }
 }
 
-/** A ScreenContext over the fake platform and navigator, requests going through `apiRequest`. */
+/** A ScreenContext over the fake platform and navigator (operations reach the fake through the runtime). */
 export function fakeScreenContext(
   fake: FakePlatform,
   nav: FakeNavigator,
@@ -43,9 +43,8 @@ export function fakeScreenContext(
 ): ScreenContext {
   return {
     platform: fake.bridge,
-    api: { request: apiRequest },
     nav,
-    storage: fake.bridge.storage,
+    session: createSessionStore(fake.bridge.storage),
     ui: fake.bridge.ui,
     ...parts,
   }

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { getPlatformSetting, isOk, type PlatformSettings } from '../../api/config'
+import type { ApiEnvelope } from '../../api/types'
 import type { ScreenContext } from '../../shell/types'
 import { addMaxWidth } from './widthFix'
 
@@ -16,8 +18,8 @@ export interface PlatformTextState {
 }
 
 /** Takes the screen's text out of a platform-settings reply; undefined when the reply carries none. */
-export function pickPlatformText(reply: { code?: unknown; data?: any } | undefined, options: PlatformTextOptions) {
-  if (reply?.code !== 200) return undefined
+export function pickPlatformText(reply: ApiEnvelope<PlatformSettings> | undefined, options: PlatformTextOptions) {
+  if (!isOk(reply)) return undefined
   const value = reply.data?.[options.field]
   if (value === undefined || value === null) return undefined
   const text = String(value)
@@ -25,13 +27,13 @@ export function pickPlatformText(reply: { code?: unknown; data?: any } | undefin
 }
 
 /** Model of a screen that shows one HTML text of the platform settings, reloaded on every showing. */
-export function platformTextScreen(ctx: ScreenContext, options: PlatformTextOptions) {
+export function platformTextScreen(_ctx: ScreenContext, options: PlatformTextOptions) {
   const state = reactive<PlatformTextState>({ html: '', loading: true })
 
   async function onShow() {
     state.loading = state.html === ''
     try {
-      const reply = await ctx.api.request({ url: '/api/v1.common/platformSetting' })
+      const reply = await getPlatformSetting()
       const text = pickPlatformText(reply, options)
       if (text !== undefined) state.html = text
     } catch {

@@ -28,7 +28,7 @@ export default function firstScreen(ctx: ScreenContext) {
   function onLoad() {
     let agree: unknown
     try {
-      agree = ctx.storage.get('agree')
+      agree = ctx.session.get('agree')
     } catch {
       agree = undefined
     }
@@ -47,7 +47,7 @@ export default function firstScreen(ctx: ScreenContext) {
 
   function agree() {
     if (leaving) return
-    ctx.storage.set('agree', 1)
+    ctx.session.set('agree', 1)
     goHome()
   }
 

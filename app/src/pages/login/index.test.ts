@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { COUNTDOWN_END_TEXT } from '../../components/code-countdown'
 import type { FakePlatform } from '../../platform/fake'
 import { createTestScreen, deferredReply, flush } from '../../testing/screenContext'
-import { COUNTDOWN_END_TEXT } from './countdown'
 import loginScreen from './index'
 
 const SEND = '/api/v1.common/sendMsg'
@@ -193,9 +193,12 @@ describe('sign in', () => {
     expect(nav.log).toEqual([])
   })
 
-  it('treats a success reply without a token as a failed sign-in', async () => {
+  it.each([
+    ['no data', { code: 200, msg: '', data: null }],
+    ['an empty token and a success message', { code: 200, msg: '登录成功', data: { token: '' } }],
+  ])('treats a success reply with %s as a failed sign-in', async (_name, reply) => {
     const { fake, nav, model } = setup()
-    fake.on(LOGIN, { code: 200, msg: '', data: {} })
+    fake.on(LOGIN, reply)
     await model.submit()
     expect(fake.store.has('accessToken')).toBe(false)
     expect(model.state.submitting).toBe(false)

@@ -1,9 +1,17 @@
-import { computed, reactive } from 'vue'
-import { refreshMemberProfile, sendMsg } from '../../api/config'
-import type { ApiEnvelope } from '../../api/types'
+import { computed, reactive, toRef } from 'vue'
+import {
+  type ApiEnvelope,
+  codeLogin,
+  isOk,
+  refreshMemberProfile,
+  type SessionGrant,
+  sendMsg,
+  toText,
+} from '../../api/config'
+import { useCodeCountdown } from '../../components/code-countdown'
+import { runAction } from '../../components/run-action'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
-import { createCodeCountdown } from './countdown'
 
 export interface LoginState {
   phone: string
@@ -13,9 +21,8 @@ export interface LoginState {
   submitting: boolean
   /** A code request is waiting for its reply. */
   sending: boolean
-  /** The text the countdown last reported. */
-  codeLabel: string
-  counting: boolean
+  /** The countdown runs: no new code may be requested. */
+  readonly counting: boolean
 }
 
 /** The `type` of the SMS-code operation for a code sign-in. */
@@ -23,6 +30,7 @@ export const SMS_PURPOSE_SIGN_IN = '2'
 export const PHONE_MAX_LENGTH = 11
 export const CODE_MAX_LENGTH = 15
 const AFTER_SIGN_IN_MS = 1000
+const NO_TOKEN_TEXT = '登录失败，请重试'
 
 /** The first missing input of a code request, as its toast text; undefined when a code may be requested. */
 export function sendCodeProblem(s: Pick<LoginState, 'agreed' | 'phone' | 'counting'>): string | undefined {
@@ -41,29 +49,28 @@ export function signInProblem(s: Pick<LoginState, 'agreed' | 'phone' | 'msCode'>
 }
 
 /** The session token of a sign-in reply, or "" when the reply carries none. */
-function tokenOf(reply: ApiEnvelope): string {
-  const token = reply.data?.token
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
+const tokenOf = (reply: ApiEnvelope<SessionGrant>) => toText(reply.data?.token)
+
+/** What a failed sign-in says: nothing for a frozen account, a retry hint for a success without a token. */
+function signInRefusal(reply: ApiEnvelope<SessionGrant>): string {
+  if (isOk(reply)) return NO_TOKEN_TEXT
+  const msg = toText(reply.msg)
+  return msg.includes('冻结') ? '' : msg
 }
 
 /** Model of the SMS-code sign-in screen. */
 export default function loginScreen(ctx: ScreenContext) {
-  const state = reactive<LoginState>({
+  const countdown = useCodeCountdown(ctx.timers)
+  const state = reactive({
     phone: '',
     msCode: '',
     agreed: false,
     submitting: false,
     sending: false,
-    codeLabel: '',
-    counting: false,
+    counting: computed(() => countdown.running.value),
   })
 
-  const countdown = createCodeCountdown(ctx.timers, (text, running) => {
-    state.codeLabel = text
-    state.counting = running
-  })
-
-  const sendText = computed(() => state.codeLabel || '获取验证码')
+  const sendText = computed(() => countdown.text.value || '获取验证码')
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
 
@@ -71,63 +78,38 @@ export default function loginScreen(ctx: ScreenContext) {
     const problem = sendCodeProblem(state)
     if (problem) return toast(problem)
     // One code request at a time: a second tap before the reply would only earn a "too often" refusal.
-    if (state.sending) return
-    state.sending = true
-    ctx.ui.showLoading({ title: '正在获取验证码', mask: false })
-    const done = () => {
-      state.sending = false
-      ctx.ui.hideLoading()
-    }
-    try {
-      const reply = await sendMsg({ phone: state.phone, type: SMS_PURPOSE_SIGN_IN }, { onDropped: done })
-      done()
-      if (reply.code !== 200) {
-        if (reply.msg) toast(reply.msg)
-        return
-      }
-      toast('验证码已发送')
-      countdown.start()
-    } catch {
-      done()
-    }
+    const outcome = await runAction(ctx, {
+      loading: '正在获取验证码',
+      mask: false,
+      busy: toRef(state, 'sending'),
+      call: (extra) => sendMsg({ phone: state.phone, type: SMS_PURPOSE_SIGN_IN }, extra),
+    })
+    if (outcome.kind !== 'ok') return
+    toast('验证码已发送')
+    countdown.start()
   }
 
   async function submit() {
     const problem = signInProblem(state)
     if (problem) return toast(problem)
-    if (state.submitting) return
-    state.submitting = true
-    ctx.ui.showLoading({ title: '登录中...', mask: true })
-    const fail = () => {
-      ctx.ui.hideLoading()
-      state.submitting = false
-    }
-    let reply: ApiEnvelope
-    try {
-      reply = await ctx.api.request({
-        url: '/api/v1.member_login/codeLogin',
-        method: 'POST',
-        data: { phone: state.phone, msCode: state.msCode, is_agree: 1 },
-        onDropped: fail,
-      })
-    } catch {
-      return fail()
-    }
-    ctx.ui.hideLoading()
-    const token = reply.code === 200 ? tokenOf(reply) : ''
-    if (!token) {
-      state.submitting = false
-      const msg = reply.msg ? String(reply.msg) : reply.code === 200 ? '登录失败，请重试' : ''
-      if (msg && !msg.includes('冻结')) toast(msg)
-      return
-    }
-    ctx.storage.set('accessToken', token)
+    const outcome = await runAction(ctx, {
+      loading: '登录中...',
+      mask: true,
+      busy: toRef(state, 'submitting'),
+      // the button stays disabled until the switch to the home tab
+      keepBusyOnSuccess: true,
+      call: (extra) => codeLogin({ phone: state.phone, msCode: state.msCode }, extra),
+      succeeded: (reply) => isOk(reply) && tokenOf(reply) !== '',
+      refusalText: signInRefusal,
+    })
+    if (outcome.kind !== 'ok') return
+    ctx.session.set('accessToken', tokenOf(outcome.reply))
     refreshMemberProfile().catch(() => {})
     ctx.timers.setTimeout(() => ctx.nav.switchTab(routes.home), AFTER_SIGN_IN_MS)
   }
 
   return {
-    state,
+    state: state as LoginState,
     sendText,
     phoneMaxLength: PHONE_MAX_LENGTH,
     codeMaxLength: CODE_MAX_LENGTH,

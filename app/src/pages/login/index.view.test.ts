@@ -14,7 +14,6 @@ function loginModel(state: Record<string, unknown> = {}) {
         agreed: false,
         submitting: false,
         sending: false,
-        codeLabel: '',
         counting: false,
         ...state,
       },

@@ -1,12 +1,21 @@
 import { computed, reactive } from 'vue'
-import { refreshServiceTab } from '../../../App'
-import { getAccessToken, getMemberInfo, getMyCart, toZoneChips, type ZoneChip } from '../../../api/config'
+import {
+  getAccessToken,
+  getMemberInfo,
+  getMyCart,
+  isOk,
+  type PagedList,
+  type PlatformSettings,
+  refreshServiceTab,
+  toList,
+  toZoneChips,
+  type ZoneChip,
+} from '../../../api/config'
 import type { ApiEnvelope } from '../../../api/types'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import {
   type AdRecord,
-  asList,
   type BannerRecord,
   badgeText,
   bannerTarget,
@@ -36,7 +45,7 @@ export interface HomeState {
   ads: AdRecord[]
   popupAd: PopupAd
   popupOpen: boolean
-  settings: Record<string, any>
+  settings: PlatformSettings
   signDays: number
   zones: ZoneChip[]
   cartCount: number
@@ -95,8 +104,8 @@ export default function homeScreen(ctx: ScreenContext) {
   measureStatusBar()
 
   function goodsInto(key: 'newGoods' | 'restockGoods' | 'mustBuyGoods') {
-    return (reply: ApiEnvelope) => {
-      if (reply.code === 200) state[key] = asList<GoodsItem>(reply.data?.list)
+    return (reply: ApiEnvelope<PagedList<GoodsItem>>) => {
+      if (isOk(reply)) state[key] = toList(reply.data.list)
     }
   }
 
@@ -109,10 +118,10 @@ export default function homeScreen(ctx: ScreenContext) {
     const calls = pendingLoad ?? startHomeLoadRequests()
     pendingLoad = undefined
     settle(calls.ads, (reply) => {
-      if (reply.code === 200) state.ads = asList<AdRecord>(reply.data)
+      if (isOk(reply)) state.ads = toList<AdRecord>(reply.data)
     })
     settle(calls.frame, (reply) => {
-      if (reply.code !== 200) return
+      if (!isOk(reply)) return
       state.popupAd = reply.data ?? {}
       if (!hasPopupImage(state.popupAd) || popupScheduled) return
       popupScheduled = true
@@ -127,33 +136,33 @@ export default function homeScreen(ctx: ScreenContext) {
     const calls = pendingShow ?? startHomeRequests()
     pendingShow = undefined
     settle(calls.banner, (reply) => {
-      state.banners = asList<BannerRecord>(reply?.data)
+      state.banners = toList<BannerRecord>(reply?.data)
     })
     settle(calls.newGoods, goodsInto('newGoods'))
     settle(calls.restockGoods, goodsInto('restockGoods'))
     settle(calls.mustBuyGoods, goodsInto('mustBuyGoods'))
     settle(calls.settings, (reply) => {
-      if (reply.code === 200) state.settings = reply.data ?? {}
+      if (isOk(reply)) state.settings = reply.data ?? {}
     })
     settle(calls.notices, (reply) => {
-      const first = reply.code === 200 ? asList<NoticeRecord>(reply.data?.list)[0] : undefined
+      const first = isOk(reply) ? toList(reply.data.list)[0] : undefined
       if (first) state.notice = first
     })
     settle(calls.zones, (reply) => {
-      if (reply.code === 200) state.zones = toZoneChips(reply.data ?? [])
+      if (isOk(reply)) state.zones = toZoneChips(reply.data ?? [])
     })
     if (!getAccessToken()) {
       state.signDays = 0
       return
     }
     settle(getMemberInfo(), (reply) => {
-      if (reply.code !== 200) return
-      ctx.storage.set('userInfo', reply.data)
+      if (!isOk(reply)) return
+      ctx.session.set('userInfo', reply.data)
       state.signDays = signDays(reply.data?.sign_days)
       refreshServiceTab()
     })
     settle(getMyCart(), (reply) => {
-      if (reply.code === 200) state.cartCount = asList(reply.data?.goods).length
+      if (isOk(reply)) state.cartCount = toList(reply.data?.goods).length
     })
   }
 

@@ -1,46 +1,19 @@
-import { routes } from '../../../../shell/routes'
 /** Pure rules of the home screen: labels, tags and navigation targets. */
+import {
+  type AdRecord,
+  type BannerRecord,
+  type GoodsItem,
+  type NoticeRecord,
+  type PopupAd,
+  toNumber,
+} from '../../../../api/config'
+import { routes } from '../../../../shell/routes'
 
-export interface GoodsItem {
-  id: number | string
-  title: string
-  cover_image: string
-  price: number | string
-  give_tao_coin?: number | string | null
-}
-
-export interface BannerRecord {
-  id: number | string
-  bannerimage: string
-  goods_ids?: string | number | null
-}
-
-export interface AdRecord {
-  id: number | string
-  adimage: string
-}
-
-export interface NoticeRecord {
-  title: string
-  [field: string]: unknown
-}
-
-export interface PopupAd {
-  image?: string
-  [field: string]: unknown
-}
+export type { AdRecord, BannerRecord, GoodsItem, NoticeRecord, PopupAd }
 
 export const NO_NOTICE_TEXT = '暂无公告'
 export const DEFAULT_NEW_LABEL = '新品来了'
 export const DEFAULT_RESTOCK_LABEL = '补货到了'
-
-/** A number read from a number or numeric text; undefined for anything else (blank text included). */
-function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
-}
 
 /** The must-buy tag "可获得N田园币", N rounded with halves upwards; "" unless the coins are a number above 0. */
 export function coinTag(giveTaoCoin: unknown): string {
@@ -75,11 +48,6 @@ export function zoneTarget(zone: { id?: unknown; name?: unknown }): string | und
 /** The cart badge text: the count, or "" when it is 0. */
 export function badgeText(count: number): string {
   return count ? String(count) : ''
-}
-
-/** A list value or an empty list. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
 }
 
 /** True when the pop-up ad has a picture to show. */
