@@ -109,7 +109,7 @@ export default function loginScreen(ctx: ScreenContext) {
   }
 
   return {
-    state: state as LoginState,
+    state,
     sendText,
     phoneMaxLength: PHONE_MAX_LENGTH,
     codeMaxLength: CODE_MAX_LENGTH,

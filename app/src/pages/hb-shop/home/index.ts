@@ -8,6 +8,7 @@ import {
   type PlatformSettings,
   refreshServiceTab,
   toList,
+  toText,
   toZoneChips,
   type ZoneChip,
 } from '../../../api/config'
@@ -49,7 +50,7 @@ export interface HomeState {
   signDays: number
   zones: ZoneChip[]
   cartCount: number
-  notice: NoticeRecord | Record<string, never>
+  notice: NoticeRecord
 }
 
 /** Scroll offset (px) beyond which the header gets its solid background. */
@@ -87,7 +88,7 @@ export default function homeScreen(ctx: ScreenContext) {
   const view = computed(() => ({
     newLabel: stripLabel(state.settings.new_text, DEFAULT_NEW_LABEL),
     restockLabel: stripLabel(state.settings.replenish, DEFAULT_RESTOCK_LABEL),
-    noticeTitle: (state.notice as NoticeRecord).title ? String((state.notice as NoticeRecord).title) : NO_NOTICE_TEXT,
+    noticeTitle: toText(state.notice.title) || NO_NOTICE_TEXT,
     badge: badgeText(state.cartCount),
     mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: coinTag(item.give_tao_coin) })),
   }))
