@@ -119,6 +119,23 @@ const pictures = {
     32,
     `<path d="M12 2.5c.5 3.5 4.5 5.5 5.8 9.3 1.6 4.8-1.6 9.7-5.8 9.7s-7.4-3.4-6.3-8c.5-2.2 2-3.5 3-4.9.3 1.7 1 2.7 2 3.2C10.3 8.5 11 5.5 12 2.5z" fill="${RED}"/><path d="M12 21.5c-2 0-3.4-1.5-3-3.5.3-1.4 1.6-2.3 2.1-3.6 1 1.2 3.6 2.6 3.6 4.6 0 1.4-1.2 2.5-2.7 2.5z" fill="#F9C74F"/>`,
   ),
+  'img/shopCar.png': icon24(
+    48,
+    `<path d="M2.5 3.5h2.6l2.3 11.3h10.8L20.6 7H6" ${line('#333333', 1.8)}/><circle cx="9.3" cy="19" r="1.7" fill="#333333"/><circle cx="16.8" cy="19" r="1.7" fill="#333333"/>`,
+  ),
+  'img/search/del.png': icon24(
+    40,
+    `<path d="M4 6.5h16M9.5 6.5V4.2h5v2.3M6.2 6.5l.9 13.3h9.8l.9-13.3M10 10.5v6M14 10.5v6" ${line('#999999', 1.7)}/>`,
+  ),
+  // An empty result: a magnifier over an empty box.
+  'img/search/empty.png': `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+    <ellipse cx="120" cy="206" rx="78" ry="10" fill="#EEEEEE"/>
+    <path d="M52 96l68-26 68 26v80l-68 26-68-26z" fill="#F4F4F4" stroke="#D9D9D9" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M52 96l68 26 68-26M120 122v80" fill="none" stroke="#D9D9D9" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M52 96 36 116l68 26 16-20M188 96l16 20-68 26-16-20" fill="#FAFAFA" stroke="#D9D9D9" stroke-width="3" stroke-linejoin="round"/>
+    <circle cx="150" cy="62" r="26" fill="#fff" stroke="${RED}" stroke-width="6" opacity=".85"/>
+    <path d="M169 81l18 18" stroke="${RED}" stroke-width="8" stroke-linecap="round" opacity=".85"/>
+  </svg>`,
   'img/close1.png': icon24(
     64,
     `<circle cx="12" cy="12" r="10" fill="rgba(0,0,0,.25)" ${line('#fff', 1.5)}/><path d="M8.3 8.3l7.4 7.4M15.7 8.3l-7.4 7.4" ${line('#fff', 1.7)}/>`,

@@ -57,6 +57,8 @@ export function controlTable(
   it.each(cases.map((c) => [`"${String(c.name)}" (${c.role})`, c] as const))('%s calls its operation', async (_, c) => {
     const { view, model } = build()
     const r = renderView(view, model)
+    // some components (Vant's dropdown menu) draw their controls in a second pass
+    await nextTick()
     // what the view calls while mounting (measuring, say) is not the tap's doing
     for (const value of Object.values(model)) if (vi.isMockFunction(value)) value.mockClear()
     try {
