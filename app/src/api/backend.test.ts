@@ -217,6 +217,7 @@ const calls: Array<[string, Call]> = [
   ['goldPrize', (x) => api.goldPrize(x)],
   ['yunxinLogout', (x) => api.yunxinLogout(x)],
   ['cancelAccount', (x) => api.cancelAccount(x)],
+  ['logout', (x) => api.logout(x)],
 ]
 
 describe('operations on the development backend', () => {
