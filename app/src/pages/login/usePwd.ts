@@ -3,13 +3,7 @@ import { isOk, pwdLogin, refreshMemberProfile } from '../../api/config'
 import { runAction } from '../../components/run-action'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
-import {
-  AFTER_SUCCESS_MS,
-  PASSWORD_MAX_LENGTH,
-  PHONE_MAX_LENGTH,
-  signInRefusalText,
-  tokenOf,
-} from './parts/account'
+import { AFTER_SUCCESS_MS, PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH, signInRefusalText, tokenOf } from './parts/account'
 
 export interface PasswordLoginState {
   phone: string
