@@ -2,11 +2,14 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../domain/account.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
+import { VipOrderStatus } from '../domain/vip.js'
+import { cancelUnpaidOrders } from './orders.js'
 
 /**
  * Cancels the member's account: every session ends, the personal data (password, real name,
  * refund account, nickname, avatar) is cleared and the phone number is freed, so signing in with it
- * again creates a new, empty account. Orders and records stay with the old row for the shop's books.
+ * again creates a new, empty account. Unpaid orders are cancelled; orders and records stay with the old row
+ * for the shop's books.
  */
 export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -17,6 +20,14 @@ export async function cancelAccount(db: Kysely<DB>, memberId: number, now: numbe
       .executeTakeFirst()
     if (!member || member.status === MEMBER_CANCELLED) return
     await trx.deleteFrom('member_tokens').where('member_id', '=', memberId).execute()
+    // Nothing unpaid outlives the account: its orders (with their pending payments) and membership orders close.
+    await cancelUnpaidOrders(trx, memberId, now)
+    await trx
+      .updateTable('vip_orders')
+      .set({ status: VipOrderStatus.cancelled, cancelled_at: now })
+      .where('member_id', '=', memberId)
+      .where('status', '=', VipOrderStatus.unpaid)
+      .execute()
     await trx
       .insertInto('account_cancellations')
       .values({ member_id: memberId, mobile: member.mobile, created_at: now })

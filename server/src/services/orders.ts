@@ -145,6 +145,24 @@ export async function expireUnpaidOrders(db: Kysely<DB>, now: number, memberId?:
   return cancelled
 }
 
+/**
+ * Cancels every unpaid order of the member inside the caller's transaction, giving back what each held and
+ * closing its pending payments: an account being cancelled leaves no order that could still be paid.
+ */
+export async function cancelUnpaidOrders(trx: Transaction<DB>, memberId: number, now: number): Promise<number> {
+  const unpaid = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('status', '=', OrderStatus.unpaid)
+    .execute()
+  for (const order of unpaid) {
+    const updated = await move(trx, order, 'cancel', { cancelled_at: now, cancel_reason: 'account' })
+    await release(trx, updated, now)
+  }
+  return unpaid.length
+}
+
 /** The member cancels an order before shipment; a paid one is refunded. */
 export function cancelOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
   return db.transaction().execute(async (trx) => {

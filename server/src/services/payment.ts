@@ -5,6 +5,7 @@ import { findMemberOrderByNo, findOrderByNo } from '../db/repos/orders.js'
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
+import { MEMBER_CANCELLED } from '../domain/account.js'
 import { ORDER_NOT_FOUND, transition } from '../domain/orders.js'
 import { amountToFen, type PayMethod, type SandboxMethod, sandboxPayReply } from '../domain/payment.js'
 import { ApiError, Codes, type Envelope, ok } from '../envelope.js'
@@ -41,16 +42,28 @@ export function payOrder(db: Kysely<DB>, memberId: number, orderSn: string, meth
     if (method === 'free_pay') {
       if (order.amount_fen > 0) return { refuse: '该订单需要支付，不能免支付' }
       await move(trx, order, 'pay', { pay_method: method, paid_at: now })
+      await closePendingAttempts(trx, order.id, now)
       return ok(null, '支付成功')
     }
     return startSandboxPayment(trx, order, method, now)
   })
 }
 
+/** Closes the sandbox attempts still pending on an order that has just been paid another way. */
+async function closePendingAttempts(trx: Transaction<DB>, orderId: number, now: number): Promise<void> {
+  await trx
+    .updateTable('payments')
+    .set({ status: 'cancelled', confirmed_at: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute()
+}
+
 async function payFromBalance(trx: Transaction<DB>, order: Order, now: number): Promise<Outcome> {
   const settings = await orderSettings(trx)
   if (!settings.balancePayment) return { refuse: '余额支付未开启' }
   await move(trx, order, 'pay', { pay_method: 'member_balance_pay', paid_at: now })
+  await closePendingAttempts(trx, order.id, now)
   if (order.amount_fen > 0) {
     // Refuses with "余额不足" and rolls the payment back when the balance is short.
     await changeTotal(trx, {
@@ -124,6 +137,8 @@ export function confirmSandboxPayment(db: Kysely<DB>, orderSn: string, amount: u
       .where('status', 'in', ['paid', 'refunded'])
       .executeTakeFirst()
     if (settled?.result) return JSON.parse(settled.result) as Envelope
+    const owner = await trx.selectFrom('members').select('status').where('id', '=', order.member_id).executeTakeFirst()
+    if (owner?.status === MEMBER_CANCELLED) return { refuse: '账号已注销，订单不能支付' }
     const payment = await trx
       .selectFrom('payments')
       .selectAll()
