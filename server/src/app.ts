@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppConfig, BuildOptions } from './config.js'
-import { migrateToLatest, openDatabase, registerDatabase } from './db/connection.js'
+import { migrateToLatest, openTarget, registerDatabase } from './db/connection.js'
 import { DEFAULT_DEMO_PASSWORD, setDemoPasswords } from './db/seed/account.js'
 import { seedIfEmpty } from './db/seed.js'
 import { registerBodies } from './http/body.js'
@@ -70,7 +70,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('config', config)
   if (ownDataDir) app.addHook('onClose', async () => rmSync(ownDataDir, { recursive: true, force: true }))
 
-  const { db } = openDatabase(options.database ?? ':memory:')
+  const db = openTarget({ file: options.database, url: options.databaseUrl, poolSize: options.poolSize })
   registerDatabase(app, db)
   try {
     await migrateToLatest(db)

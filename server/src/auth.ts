@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import { createReadCache, type ReadCache, selectFirst } from './db/connection.js'
 import { createMembersRepository } from './db/repos/members.js'
 import type { DB, Member } from './db/schema.js'
@@ -57,9 +57,9 @@ export function assertNotFrozen(member: Member): void {
 
 // Every member operation looks its session up first: written out, prepared once, and cached while the database
 // is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
-const SESSION_MEMBER = `SELECT m.*, t.expires_at AS token_expires_at
+const sessionMember = (tokenHash: string) => sql`SELECT m.*, t.expires_at AS token_expires_at
 FROM member_tokens t JOIN members m ON m.id = t.member_id
-WHERE t.token_hash = ?`
+WHERE t.token_hash = ${tokenHash}`
 const SESSIONS_CACHED = 1000
 
 interface Session {
@@ -79,7 +79,7 @@ function sessionReader(db: Kysely<DB>): ReadCache<string, Session | null> {
 }
 
 async function loadSession(db: Kysely<DB>, tokenHash: string): Promise<Session | null> {
-  const row = await selectFirst<Member & { token_expires_at: number }>(db, SESSION_MEMBER, [tokenHash])
+  const row = await selectFirst<Member & { token_expires_at: number }>(db, sessionMember(tokenHash))
   if (!row) return null
   const { token_expires_at: expiresAt, ...member } = row
   return { member, expiresAt }

@@ -4,6 +4,10 @@ import type { SmsLimits } from './settings.js'
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default). */
   database?: string
+  /** PostgreSQL address (postgres://…); when given it is used instead of `database`. */
+  databaseUrl?: string
+  /** Connections to PostgreSQL this process keeps at most (default 10). */
+  poolSize?: number
   /** Development mode: the SMS outbox and the /dev routes. */
   dev?: boolean
   /** The built app (app/dist), served at / when given. */

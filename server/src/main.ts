@@ -6,11 +6,13 @@ import { startupBanner } from './banner.js'
 import { readSettings } from './settings.js'
 
 const settings = readSettings()
-if (settings.database !== ':memory:') mkdirSync(dirname(settings.database), { recursive: true })
+if (!settings.databaseUrl && settings.database !== ':memory:')
+  mkdirSync(dirname(settings.database), { recursive: true })
 mkdirSync(settings.dataDir, { recursive: true })
 
 const app = await buildApp({
   database: settings.database,
+  databaseUrl: settings.databaseUrl || undefined,
   dev: settings.dev,
   staticDir: settings.staticDir,
   dataDir: settings.dataDir,

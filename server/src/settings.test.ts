@@ -1,6 +1,6 @@
 import { isAbsolute } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { demoPasswords, readSettings, SMS_LIMITS } from './settings.js'
+import { databaseLabel, demoPasswords, readSettings, SMS_LIMITS } from './settings.js'
 
 describe('readSettings', () => {
   it('defaults to a development server on 127.0.0.1:8080 with files under var/', () => {
@@ -66,7 +66,19 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'https://shop.example.com/?x=1'],
     ['SMS_PER_ADDRESS_MINUTE', '1.5'],
     ['SMS_TOTAL_HOUR', 'many'],
+    ['DATABASE_URL', 'mysql://shop@db/shop'],
   ])('refuses a bad %s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    [{ DATABASE: ':memory:' }, 'SQLite :memory:'],
+    [
+      { DATABASE: ':memory:', DATABASE_URL: 'postgres://shop:s3cret@db.internal:5432/shop' },
+      'PostgreSQL postgres://shop:***@db.internal:5432/shop',
+    ],
+    [{ DATABASE_URL: 'postgresql://shop@10.0.0.9/shop' }, 'PostgreSQL postgresql://shop@10.0.0.9/shop'],
+  ])('names the database of %j as %j, never with its password', (env, label) => {
+    expect(databaseLabel(readSettings(env))).toBe(label)
   })
 })

@@ -21,6 +21,8 @@ export interface ServerSettings {
   port: number
   host: string
   database: string
+  /** PostgreSQL address (postgres://…); when set it is used instead of the SQLite file. */
+  databaseUrl: string
   dataDir: string
   staticDir: string
   dev: boolean
@@ -63,6 +65,25 @@ function publicAddress(text: string | undefined): string {
   return value
 }
 
+function postgresAddress(text: string | undefined): string {
+  const value = (text ?? '').trim()
+  if (value === '') return ''
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
+}
+
+/** The database as the start-up banner names it: the SQLite file, or the PostgreSQL address without its password. */
+export function databaseLabel(settings: Pick<ServerSettings, 'database' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return `SQLite ${settings.database}`
+  try {
+    const url = new URL(settings.databaseUrl)
+    if (url.password) url.password = '***'
+    return `PostgreSQL ${url.toString()}`
+  } catch {
+    return 'PostgreSQL'
+  }
+}
+
 function trustedProxies(text: string | undefined): boolean | string {
   const value = (text ?? '').trim()
   return value === '' ? false : value
@@ -82,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: positiveNumber('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     database: env.DATABASE === ':memory:' ? ':memory:' : fromRoot(env.DATABASE || join('var', 'shop.db')),
+    databaseUrl: postgresAddress(env.DATABASE_URL),
     dataDir: fromRoot(env.DATA_DIR || join('var', 'data')),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : join(serverDir, '..', 'app', 'dist'),
     dev,

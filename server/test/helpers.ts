@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { type BuildOptions, buildApp } from '../src/app.js'
+import { freshPostgresDatabase, testClusterUrl } from './database.js'
 
 /** A clock the tests move by hand. */
 export function fakeClock(start = Date.UTC(2025, 5, 2, 2, 0, 0)) {
@@ -13,9 +14,21 @@ export function fakeClock(start = Date.UTC(2025, 5, 2, 2, 0, 0)) {
   return clock
 }
 
-/** The app on an in-memory database, in development mode unless told otherwise. */
-export function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dev: true, ...options })
+/**
+ * The app on an in-memory database (on the PostgreSQL run: a fresh database of the test cluster, unless a SQLite
+ * file is asked for), in development mode unless told otherwise.
+ */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  if (!testClusterUrl || options.database !== undefined) return buildApp({ dev: true, ...options })
+  const fresh = await freshPostgresDatabase(testClusterUrl)
+  try {
+    const app = await buildApp({ dev: true, databaseUrl: fresh.url, poolSize: 4, ...options })
+    app.addHook('onClose', fresh.drop)
+    return app
+  } catch (error) {
+    await fresh.drop()
+    throw error
+  }
 }
 
 /** Sends a request and returns the parsed reply body. */

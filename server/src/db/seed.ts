@@ -4,6 +4,7 @@ import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
 import { adPicture, avatarPicture, bannerPicture, goodsPicture, popupPicture } from '../media/svg.js'
+import { continueIdsAfterSeed } from './connection.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
 import { CATEGORY_COPY, GOODS, ZONES, zoneOf } from './seed/catalogue.js'
@@ -14,6 +15,7 @@ import type { SeededIds } from './seed/ids.js'
 import { DEMO_MEMBERS } from './seed/members.js'
 import { seedOrders } from './seed/orders.js'
 import { seedWallet } from './seed/wallet.js'
+import { inTransaction } from './transaction.js'
 
 const SVG = 'image/svg+xml'
 const PICTURES_PER_GOODS = 4
@@ -221,11 +223,16 @@ async function seedMembers(
   return memberIds
 }
 
+const MEDIA_ROWS_PER_INSERT = 50
+
 /** Fills an empty database with the demo catalogue, content and members; returns false when it holds data. */
 export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean> {
-  const existing = await db.selectFrom('goods_types').select('id').limit(1).executeTakeFirst()
-  if (existing) return false
-  await db.transaction().execute(async (trx) => {
+  const isEmpty = async (q: Kysely<DB> | Transaction<DB>) =>
+    (await q.selectFrom('goods_types').select('id').limit(1).executeTakeFirst()) === undefined
+  if (!(await isEmpty(db))) return false
+  const seeded = await inTransaction(db, async (trx) => {
+    // Another process starting on the same database may have seeded it meanwhile.
+    if (!(await isEmpty(trx))) return false
     const pictures: { path: string; body: string }[] = []
     const media = (path: string, body: string) => pictures.push({ path, body })
     const specIds = await seedCatalogue(trx, now, media)
@@ -237,10 +244,18 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
     await seedWallet(trx, now, ids)
     await seedOrders(trx, now, ids)
     await seedGames(trx, now, ids)
-    for (const p of pictures) {
-      await trx.insertInto('media').values({ path: p.path, mime: SVG, body: p.body, updated_at: now }).execute()
+    // A few statements of many rows each: one round trip per row would dominate the seed on PostgreSQL.
+    for (let i = 0; i < pictures.length; i += MEDIA_ROWS_PER_INSERT) {
+      const rows = pictures.slice(i, i + MEDIA_ROWS_PER_INSERT)
+      await trx
+        .insertInto('media')
+        .values(rows.map((p) => ({ path: p.path, mime: SVG, body: p.body, updated_at: now })))
+        .execute()
     }
+    return true
   })
+  if (!seeded) return false
+  await continueIdsAfterSeed(db)
   // Table statistics let the planner pick the narrowest index for each list.
   await sql`analyze`.execute(db)
   return true

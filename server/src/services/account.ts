@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../domain/account.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { VipOrderStatus } from '../domain/vip.js'
@@ -12,7 +13,7 @@ import { cancelUnpaidOrders } from './orders.js'
  * for the shop's books.
  */
 export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const member = await trx
       .selectFrom('members')
       .select(['mobile', 'status'])

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { ApiError, Codes } from '../domain/errors.js'
 
 // Changes to a member's cart: add (merging the same specification), set a quantity, delete lines.
@@ -28,7 +29,7 @@ function checkStock(spec: { stock: number; title: string }, qty: number) {
 
 /** Adds a specification to the cart; a line of the same specification grows by the quantity. */
 export function addToCart(db: Kysely<DB>, memberId: number, goodsId: number, specId: number, qty: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const spec = await specOf(trx, goodsId, specId)
     if (spec.status !== 1) throw new ApiError(Codes.badRequest, '商品已下架')
     const line = await trx
@@ -61,7 +62,7 @@ export function addToCart(db: Kysely<DB>, memberId: number, goodsId: number, spe
 
 /** Sets the quantity of the member's cart line of a specification (1 up to the stock). */
 export function setCartQuantity(db: Kysely<DB>, memberId: number, goodsId: number, specId: number, qty: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const line = await trx
       .selectFrom('cart_lines')
       .select('id')
@@ -78,7 +79,7 @@ export function setCartQuantity(db: Kysely<DB>, memberId: number, goodsId: numbe
 
 /** Deletes the member's cart lines; refuses (deleting nothing) when any id is not one of theirs. */
 export function deleteCartLines(db: Kysely<DB>, memberId: number, ids: number[]) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const unique = [...new Set(ids)]
     const done = await trx
       .deleteFrom('cart_lines')

@@ -5,6 +5,7 @@ import { cheapestSpec, loadSpecs, memberCouponsByIds } from '../db/repos/orders.
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB, Member } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import type { OrderRequest } from '../domain/order_request.js'
 import { OrderStatus, orderNumber } from '../domain/orders.js'
 import { type OrderPrice, type PricedSpec, priceOrder } from '../domain/pricing.js'
@@ -111,7 +112,7 @@ async function clearCart(trx: Transaction<DB>, memberId: number, p: OrderPrice) 
 
 /** Creates the order in one transaction: priced again, stock taken, coupons used, coins spent, cart cleared. */
 export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, now: number) {
-  return db.transaction().execute(async (trx): Promise<{ order: Order; price: OrderPrice }> => {
+  return inTransaction(db, async (trx): Promise<{ order: Order; price: OrderPrice }> => {
     const address = await addressOf(trx, member.id, req.addressId)
     const p = await price(trx, member, req, now)
     const order = await trx

@@ -5,6 +5,7 @@ import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createPromotionRepository } from '../db/repos/promotion.js'
 import type { DB, Member, NewMember } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { hashPassword, passwordRefusal, verifyPassword } from '../domain/passwords.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
@@ -81,7 +82,7 @@ export async function passwordSignIn(ctx: CredentialContext, phoneText: string, 
   const at = ctx.now()
   const window = at - LOGIN_LOCK.windowMs
   // The attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const accounts = createAccountRepository(trx)
     const { count, oldest } = await accounts.countFailuresSince(phone, window)
     if (count >= LOGIN_LOCK.maxFailures) {
@@ -109,7 +110,7 @@ export async function register(ctx: CredentialContext, form: PasswordForm): Prom
   if (shareCode && !(await createPromotionRepository(ctx.db).findActiveByCode(shareCode))) refuse('分销码不存在')
   const passwordHash = await hashPassword(password)
   await ctx.sms.verify(phone, '1', code)
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const repo = createMembersRepository(trx)
     if (await repo.findByMobile(phone)) refuse('该手机号已注册，请直接登录')
     const at = ctx.now()
@@ -123,7 +124,7 @@ export async function register(ctx: CredentialContext, form: PasswordForm): Prom
 }
 
 async function replacePassword(db: Kysely<DB>, member: Member, passwordHash: string, now: number) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const accounts = createAccountRepository(trx)
     await accounts.setPasswordHash(member.id, passwordHash)
     // A new password ends every session, including any opened with the old one.

@@ -4,6 +4,7 @@ import { findMemberOrder, findOrder, linesOf, listOrders, statusCounts } from '.
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order, OrdersTable } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { isOverdue, ORDER_NOT_FOUND, type OrderAction, OrderStatus, transition } from '../domain/orders.js'
 import { ApiError, Codes } from '../envelope.js'
 
@@ -45,7 +46,8 @@ async function release(trx: Transaction<DB>, order: Order, now: number) {
       .execute()
     await trx
       .updateTable('goods')
-      .set({ sales: sql`max(0, sales - ${l.goods_num})` })
+      // Never below zero (CASE rather than SQLite's two-argument max, which PostgreSQL spells greatest).
+      .set({ sales: sql`CASE WHEN sales > ${l.goods_num} THEN sales - ${l.goods_num} ELSE 0 END` })
       .where('id', '=', l.goods_id)
       .execute()
   }
@@ -136,7 +138,7 @@ export async function expireUnpaidOrders(db: Kysely<DB>, now: number, memberId?:
   const due = await q.limit(500).execute()
   let cancelled = 0
   for (const { id } of due) {
-    const done = await db.transaction().execute(async (trx) => {
+    const done = await inTransaction(db, async (trx) => {
       const order = await findOrder(trx, id)
       return order ? expireInTrx(trx, order, timeoutMs, now) : false
     })
@@ -165,7 +167,7 @@ export async function cancelUnpaidOrders(trx: Transaction<DB>, memberId: number,
 
 /** The member cancels an order before shipment; a paid one is refunded. */
 export function cancelOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await memberOrderOrThrow(trx, memberId, orderId)
     const { timeoutMs } = await orderSettings(trx)
     if (await expireInTrx(trx, order, timeoutMs, now)) return
@@ -177,7 +179,7 @@ export function cancelOrder(db: Kysely<DB>, memberId: number, orderId: number, n
 
 /** The member confirms receipt; the order's gold-coin reward is paid once. */
 export function receiveOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await memberOrderOrThrow(trx, memberId, orderId)
     const updated = await move(trx, order, 'receive', { received_at: now })
     if (updated.give_tao_coin > 0) {
@@ -196,7 +198,7 @@ export function receiveOrder(db: Kysely<DB>, memberId: number, orderId: number, 
 
 /** The member asks to return a paid or shipped order; it waits for the operator's review. */
 export function askReturn(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await memberOrderOrThrow(trx, memberId, orderId)
     await move(trx, order, 'askReturn', { return_requested_at: now })
   })
@@ -213,7 +215,7 @@ export async function shipOrder(db: Kysely<DB>, orderId: number, now: number, sh
   const delivery = (shipment.delivery ?? '').trim() || '顺丰速运'
   if (!/^[0-9A-Za-z-]{6,40}$/.test(trackingNumber)) throw new ApiError(Codes.badRequest, '请填写正确的快递单号')
   if (delivery.length > 30) throw new ApiError(Codes.badRequest, '快递公司名称过长')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await orderOrThrow(trx, orderId)
     return move(trx, order, 'ship', { shipped_at: now, delivery, tracking_number: trackingNumber })
   })
@@ -221,7 +223,7 @@ export async function shipOrder(db: Kysely<DB>, orderId: number, now: number, sh
 
 /** Operator: approves a return; the money goes back the way it came and the coins spent come back. */
 export function approveReturn(db: Kysely<DB>, orderId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await orderOrThrow(trx, orderId)
     const updated = await move(trx, order, 'approveReturn', { return_decided_at: now })
     await refundMoney(trx, updated, now)
@@ -235,7 +237,7 @@ export async function refuseReturn(db: Kysely<DB>, orderId: number, reason: stri
   const text = reason.trim()
   if (!text) throw new ApiError(Codes.badRequest, '请填写驳回原因')
   if (text.length > 200) throw new ApiError(Codes.badRequest, '驳回原因不能超过200字')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await orderOrThrow(trx, orderId)
     return move(trx, order, 'refuseReturn', { return_decided_at: now, reason: text })
   })

@@ -5,6 +5,7 @@ import { findMemberOrderByNo, findOrderByNo } from '../db/repos/orders.js'
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { MEMBER_CANCELLED } from '../domain/account.js'
 import { ORDER_NOT_FOUND, transition } from '../domain/orders.js'
 import { amountToFen, type PayMethod, type SandboxMethod, sandboxPayReply } from '../domain/payment.js'
@@ -20,7 +21,7 @@ type Outcome = Envelope | { refuse: string; code?: number }
 
 /** Runs `work` in a transaction whose refusals found after an expiry still keep the expiry. */
 async function settle(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<Outcome>): Promise<Envelope> {
-  const outcome = await db.transaction().execute(work)
+  const outcome = await inTransaction(db, work)
   if ('refuse' in outcome) throw new ApiError(outcome.code ?? Codes.badRequest, outcome.refuse)
   return outcome
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { createPromotionRepository } from '../db/repos/promotion.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { bindRefusal, normaliseShareCode } from '../domain/promotion.js'
 // Binding a member under the owner of a share code.
@@ -10,7 +11,7 @@ export async function bindParent(db: Kysely<DB>, memberId: number, shareCode: st
   const code = normaliseShareCode(shareCode)
   if (!code) throw new ApiError(Codes.badRequest, '请输入分销码')
   // Transactions run one at a time on the connection, so two crossing bindings cannot both pass the cycle check.
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const repo = createPromotionRepository(trx)
     const own = await repo.ensure(memberId)
     const owner = await repo.findActiveByCode(code)

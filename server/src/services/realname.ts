@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { RealnameRequest } from '../db/schema/account.js'
 import type { DB, Member } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { checkRealName } from '../domain/account.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { isValidIdNumber, normaliseIdNumber } from '../domain/idcard.js'
@@ -30,7 +31,7 @@ export async function submitAuthentication(
   const realname = checkRealName(name)
   const idCard = normaliseIdNumber(card ?? '')
   if (!isValidIdNumber(idCard, now)) throw new ApiError(Codes.badRequest, '请输入正确的身份证号')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('members')
       .select('is_authentication')
@@ -74,7 +75,7 @@ export async function reviewAuthentication(
   const why = reason.trim()
   if (!approve && !why) throw new ApiError(Codes.badRequest, '请填写驳回原因')
   if ([...why].length > REASON_MAX) throw new ApiError(Codes.badRequest, '驳回原因不能超过100字')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const request = await trx
       .selectFrom('realname_requests')
       .selectAll()

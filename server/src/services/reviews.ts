@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely'
 import { findMemberOrder, linesOf } from '../db/repos/orders.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { parseReviews } from '../domain/comments.js'
 import { ORDER_NOT_FOUND, OrderStatus } from '../domain/orders.js'
 import { ApiError, Codes } from '../envelope.js'
 
 /** Stores the reviews of a received order, one per line, once. */
 export function submitReviews(db: Kysely<DB>, memberId: number, orderId: number, comments: string, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await findMemberOrder(trx, memberId, orderId)
     if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
     if (order.status !== OrderStatus.received) throw new ApiError(Codes.badRequest, '确认收货后才能评价')

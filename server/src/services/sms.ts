@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { createSmsRepository } from '../db/repos/sms.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { SMS_RULES, type SmsPurpose } from '../domain/sms.js'
@@ -45,7 +46,7 @@ export function createSmsService(options: SmsOptions) {
     ): Promise<void> {
       requirePhone(phone)
       const code = newSmsCode()
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         const repo = createSmsRepository(trx)
         const at = now()
         const refusal = sendLimitRefusal(
@@ -83,7 +84,7 @@ export function createSmsService(options: SmsOptions) {
     /** Consumes the newest code for the phone and purpose when `code` matches it; throws a refusal otherwise. */
     async verify(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
       requirePhone(phone)
-      const verdict = await db.transaction().execute(async (trx) => {
+      const verdict = await inTransaction(db, async (trx) => {
         const repo = createSmsRepository(trx)
         const at = now()
         const row = await repo.latestCode(phone, purpose)

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { issueCoupon } from '../db/repos/coupons.js'
 import type { VipOrder } from '../db/schema/wallet.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { extendMembership, VIP_ORDER_TTL_MS, VipOrderStatus } from '../domain/vip.js'
 
@@ -26,7 +27,7 @@ async function lapse(db: Kysely<DB>, order: VipOrder, now: number) {
  * still unpaid and open answers that order instead of making another.
  */
 export async function createVipOrder(db: Kysely<DB>, memberId: number, packageId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const pkg = await trx
       .selectFrom('vip_packages')
       .selectAll()
@@ -104,7 +105,7 @@ export async function startVipPayment(db: Kysely<DB>, memberId: number, orderId:
  * one transaction. A repeated confirmation answers the first result and changes nothing (`applied` false).
  */
 export async function confirmVipPayment(db: Kysely<DB>, orderId: number, paidFen: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx.selectFrom('vip_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
     if (!order) throw new ApiError(Codes.notFound, '订单不存在')
     if (order.status === VipOrderStatus.paid) return { order, applied: false }

@@ -4,6 +4,7 @@ import { changeTotal } from '../db/repos/ledger.js'
 import { settingValue } from '../db/repos/wallet.js'
 import type { CouponTemplate } from '../db/schema/ledger.js'
 import type { DB } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { exchangeRatio, goldCost, parseExchangeAmount } from '../domain/exchange.js'
 import { nextSignIn, signRewards } from '../domain/signin.js'
@@ -11,7 +12,7 @@ import { nextSignIn, signRewards } from '../domain/signin.js'
 
 /** Today's sign-in of a member: one per China-time day, paid in gold coins through the ledger exactly once. */
 export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const member = await trx
       .selectFrom('members')
       .select(['id', 'sign_days', 'last_sign_day'])
@@ -51,7 +52,7 @@ export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
 /** Exchanges gold coins for `silver` silver coins at the settings' ratio; both legs in one transaction. */
 export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number) {
   const silver = parseExchangeAmount(amount)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const cost = goldCost(silver, exchangeRatio(await settingValue(trx, 'gold_ratio')))
     await changeTotal(trx, {
       memberId,
@@ -75,7 +76,7 @@ export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unk
 
 /** Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction. */
 export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const template = await trx
       .selectFrom('coupon_templates')
       .selectAll()
@@ -108,7 +109,7 @@ export async function receiveWindowCoupon(
   offer: CouponTemplate,
   now: number,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const earlier = await trx
       .selectFrom('coupon_receipts')
       .select('id')

@@ -1,4 +1,5 @@
-import { type Kysely, sql } from 'kysely'
+import type { Kysely } from 'kysely'
+import { newShareCode } from '../../domain/promotion.js'
 
 // Tables of the account family: the promotion tree with share codes, failed password sign-ins,
 // feedback, real-name requests and cancelled accounts.
@@ -21,9 +22,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['parent_id', 'bound_at'])
     .execute()
   // Members that exist already get a code now; later ones get theirs when they are created.
-  await sql`insert into member_promotion (member_id, share_code) select id, upper(hex(randomblob(5))) from members`.execute(
-    db,
-  )
+  const existing = await db.selectFrom('members').select('id').execute()
+  for (const { id } of existing) {
+    await db.insertInto('member_promotion').values({ member_id: id, share_code: newShareCode() }).execute()
+  }
 
   await db.schema
     .createTable('login_failures')

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { type AddressFields, MAX_ADDRESSES } from '../../domain/address.js'
 import { ApiError, Codes } from '../../envelope.js'
 import type { DB } from '../schema.js'
+import { inTransaction } from '../transaction.js'
 
 export const ADDRESS_NOT_FOUND = '地址不存在'
 
@@ -24,7 +25,7 @@ export function createAddressRepository(db: Kysely<DB>) {
      * unsets the member's other defaults; a member's first address becomes the default.
      */
     save(memberId: number, id: number | undefined, fields: AddressFields, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const { isDefault, ...values } = fields
         const mine = trx.selectFrom('member_addresses').where('member_id', '=', memberId)
         let makeDefault = isDefault

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import { createReadCache, selectRows } from '../connection.js'
 import type { DB } from '../schema.js'
 
@@ -22,12 +22,12 @@ export interface CartLineRow {
 const CARTS_CACHED = 1000
 
 // Read on every visit of the cart tab: written out and prepared once.
-const CART_LINES = `SELECT c.id, c.goods_id, c.spec_id, c.goods_num, g.title, g.cover_image, g.give_tao_coin,
-  g.status, s.name, s.price_fen, s.member_price_fen, s.stock
+const cartLines = (memberId: number) => sql`SELECT c.id, c.goods_id, c.spec_id, c.goods_num, g.title, g.cover_image,
+  g.give_tao_coin, g.status, s.name, s.price_fen, s.member_price_fen, s.stock
 FROM cart_lines c
 JOIN goods g ON g.id = c.goods_id
 JOIN goods_specs s ON s.id = c.spec_id
-WHERE c.member_id = ?
+WHERE c.member_id = ${memberId}
 ORDER BY c.id`
 
 function toCartLine(v: unknown[]): CartLineRow {
@@ -54,7 +54,7 @@ export function createCartRepository(db: Kysely<DB>) {
   return {
     /** The member's cart lines with their goods and specification, oldest first. Callers must not change them. */
     lines(memberId: number): Promise<CartLineRow[]> {
-      return carts.read(memberId, async () => (await selectRows(db, CART_LINES, [memberId])).map(toCartLine))
+      return carts.read(memberId, async () => (await selectRows(db, cartLines(memberId))).map(toCartLine))
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { STAFF_STATUS } from '../../domain/profile.js'
 import type { DB, Goods } from '../schema.js'
+import { inTransaction } from '../transaction.js'
 
 type Queryable = Kysely<DB> | Transaction<DB>
 
@@ -105,7 +106,7 @@ export async function toggleCollection(
   goodsId: number,
   now: number,
 ): Promise<boolean | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const removed = await trx
       .deleteFrom('member_goods_collections')
       .where('member_id', '=', memberId)

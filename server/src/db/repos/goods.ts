@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, type RawBuilder, sql } from 'kysely'
 import { createReadCache, selectRows } from '../connection.js'
 import type { DB, Goods } from '../schema.js'
 
@@ -48,7 +48,7 @@ const LIST_COLUMNS = [
 /** A goods record as far as the lists read it (no description, no pictures). */
 export type GoodsListRow = Pick<Goods, (typeof LIST_COLUMNS)[number]>
 
-const SELECT_LIST = `SELECT ${LIST_COLUMNS.join(', ')} FROM goods`
+const SELECT_LIST = sql.raw(`SELECT ${LIST_COLUMNS.join(', ')} FROM goods`)
 
 function toListRow(v: unknown[]): GoodsListRow {
   return {
@@ -66,31 +66,24 @@ function toListRow(v: unknown[]): GoodsListRow {
   }
 }
 
-const DIRECTION = { asc: 'ASC', desc: 'DESC' } as const
-const HOME_FLAG_COLUMN: Record<HomeFlag, string> = { is_new: 'is_new', is_patch: 'is_patch', is_like: 'is_like' }
+const DIRECTION = { asc: sql.raw('ASC'), desc: sql.raw('DESC') } as const
+const HOME_FLAG_COLUMN: Record<HomeFlag, RawBuilder<unknown>> = {
+  is_new: sql.raw('is_new'),
+  is_patch: sql.raw('is_patch'),
+  is_like: sql.raw('is_like'),
+}
 
-/** The WHERE clause of a goods list and its bound values. */
-function whereOf(f: GoodsFilter): { where: string; values: unknown[] } {
-  const clauses = ['status = ?']
-  const values: unknown[] = [ON_SALE]
-  if (f.zoneId !== undefined) {
-    clauses.push('zone_id = ?')
-    values.push(f.zoneId)
-  }
-  if (f.typeId !== undefined) {
-    clauses.push('type_id = ?')
-    values.push(f.typeId)
-  }
-  if (f.bannerId !== undefined) {
-    clauses.push('id IN (SELECT goods_id FROM banner_goods WHERE banner_id = ?)')
-    values.push(f.bannerId)
-  }
-  if (f.recommendedOnly) clauses.push('is_recommend = 1')
-  if (f.keyword) {
-    clauses.push("title LIKE ? ESCAPE '\\'")
-    values.push(likeContains(f.keyword))
-  }
-  return { where: clauses.join(' AND '), values }
+/** The WHERE clause of a goods list, its values bound. */
+function whereOf(f: GoodsFilter): RawBuilder<unknown> {
+  const clauses = [sql`status = ${ON_SALE}`]
+  if (f.zoneId !== undefined) clauses.push(sql`zone_id = ${f.zoneId}`)
+  if (f.typeId !== undefined) clauses.push(sql`type_id = ${f.typeId}`)
+  if (f.bannerId !== undefined)
+    clauses.push(sql`id IN (SELECT goods_id FROM banner_goods WHERE banner_id = ${f.bannerId})`)
+  if (f.recommendedOnly) clauses.push(sql`is_recommend = 1`)
+  // lower() on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not.
+  if (f.keyword) clauses.push(sql`lower(title) LIKE lower(${likeContains(f.keyword)}) ESCAPE '\\'`)
+  return sql.join(clauses, sql` AND `)
 }
 
 /** Queries on the catalogue: zones and categories, goods lists, specifications. */
@@ -99,23 +92,24 @@ export function createGoodsRepository(db: Kysely<DB>) {
   // list columns, and a page read again before anything in the database changes comes from the cache.
   const pages = createReadCache<string, { rows: GoodsListRow[]; total: number }>(db, PAGES_CACHED)
 
-  function pageWhere(where: string, values: unknown[], order: string, page: Page) {
-    const listed = [...values, page.limit, (page.page - 1) * page.limit]
-    const text = `${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`
-    return pages.read(`${text}\n${JSON.stringify(listed)}`, async () => {
-      const found = await selectRows(db, text, listed)
-      const [[total]] = await selectRows(db, `SELECT count(*) FROM goods WHERE ${where}`, values)
+  function pageWhere(where: RawBuilder<unknown>, order: RawBuilder<unknown>, page: Page) {
+    const rows =
+      sql`${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ${page.limit} OFFSET ${(page.page - 1) * page.limit}`.compile(
+        db,
+      )
+    return pages.read(`${rows.sql}\n${JSON.stringify(rows.parameters)}`, async () => {
+      const found = await selectRows(db, rows)
+      const [[total]] = await selectRows(db, sql`SELECT count(*) FROM goods WHERE ${where}`)
       return { rows: found.map(toListRow), total: Number(total) }
     })
   }
 
   async function pageOf(f: GoodsFilter, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
-    const { where, values } = whereOf(f)
-    const order: string[] = []
-    if (f.priceSort) order.push(`price_fen ${DIRECTION[f.priceSort]}`)
-    if (f.salesSort) order.push(`sales ${DIRECTION[f.salesSort]}`)
-    order.push('sort DESC', 'id DESC')
-    return pageWhere(where, values, order.join(', '), page)
+    const order: RawBuilder<unknown>[] = []
+    if (f.priceSort) order.push(sql`price_fen ${DIRECTION[f.priceSort]}`)
+    if (f.salesSort) order.push(sql`sales ${DIRECTION[f.salesSort]}`)
+    order.push(sql`sort DESC`, sql`id DESC`)
+    return pageWhere(whereOf(f), sql.join(order), page)
   }
 
   return {
@@ -141,7 +135,7 @@ export function createGoodsRepository(db: Kysely<DB>) {
 
     /** One page of goods carrying a home flag (new arrivals, restocked, must-buy); shared like `list`. */
     home(flag: HomeFlag, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
-      return pageWhere(`${HOME_FLAG_COLUMN[flag]} = 1 AND status = ?`, [ON_SALE], 'sort DESC, id DESC', page)
+      return pageWhere(sql`${HOME_FLAG_COLUMN[flag]} = 1 AND status = ${ON_SALE}`, sql`sort DESC, id DESC`, page)
     },
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Currency } from '../../domain/ledger.js'
 import { migrateToLatest, openDatabase } from '../connection.js'
 import { seedIfEmpty } from '../seed.js'
+import { inTransaction } from '../transaction.js'
 import { changeTotal, sumRecords } from './ledger.js'
 
 async function freshDb() {
@@ -34,10 +35,10 @@ describe('member ledger', () => {
     const { db, member } = await freshDb()
     const change = { memberId: member.id, currency: 'golds' as const, reason: 't', memo: 't', now: 1 }
     await expect(
-      db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: -(member.golds + 1) })),
+      inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: -(member.golds + 1) })),
     ).rejects.toThrow('谷豆不足')
-    const first = await db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
-    const again = await db.transaction().execute((trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
+    const first = await inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
+    const again = await inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
     expect([first.applied, again.applied]).toEqual([true, false])
     const after = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(after.golds).toBe(member.golds + 5)

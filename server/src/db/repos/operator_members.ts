@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 import type { DB } from '../schema.js'
+import { likeContains } from './goods.js'
 
 /** Members for the operator page, oldest first; `keyword` is part of a phone number or a nickname. */
 export function listMembersForOperator(db: Kysely<DB>, options: { keyword?: string; limit?: number } = {}) {
@@ -7,8 +8,13 @@ export function listMembersForOperator(db: Kysely<DB>, options: { keyword?: stri
     .selectFrom('members')
     .select(['id', 'mobile', 'nickname', 'status', 'customer_status', 'points', 'golds', 'balance_fen'])
   const kw = options.keyword
-  // instr() takes the text as a plain parameter: no pattern characters to escape.
-  if (kw) q = q.where(sql<boolean>`(instr(mobile, ${kw}) > 0 or instr(nickname, ${kw}) > 0)`)
+  // The same pattern on both databases: wildcards in the keyword escaped, letters matched in either case.
+  const pattern = kw ? likeContains(kw) : ''
+  if (kw) {
+    q = q.where(
+      sql<boolean>`(lower(mobile) LIKE lower(${pattern}) ESCAPE '\\' OR lower(nickname) LIKE lower(${pattern}) ESCAPE '\\')`,
+    )
+  }
   return q
     .orderBy('id')
     .limit(options.limit ?? 100)

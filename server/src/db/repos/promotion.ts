@@ -9,8 +9,6 @@ type Queryable = Kysely<DB> | Transaction<DB>
 /** Reasons of the records that count as a member's exchanges for the promotion tree. */
 export const EXCHANGE_REASONS = ['exchange_gold', 'exchange_coupon'] as const
 
-const isUniqueViolation = (error: unknown) => error instanceof Error && /UNIQUE constraint failed/.test(error.message)
-
 /** Queries on the promotion tree: share codes, parents and what invited members exchanged. */
 export function createPromotionRepository(db: Queryable) {
   const row = (memberId: number) =>
@@ -22,16 +20,15 @@ export function createPromotionRepository(db: Queryable) {
       for (let attempt = 0; ; attempt++) {
         const existing = await row(memberId)
         if (existing) return existing
-        try {
-          await db
-            .insertInto('member_promotion')
-            .values({ member_id: memberId, share_code: newShareCode(), parent_id: null, bound_at: null })
-            .onConflict((oc) => oc.column('member_id').doNothing())
-            .execute()
-        } catch (error) {
-          // Another member drew the same code: draw again.
-          if (!isUniqueViolation(error) || attempt >= 5) throw error
-        }
+        if (attempt >= 5) throw new Error(`no free share code for member ${memberId}`)
+        // Without a conflict target the insert skips any duplicate: the member's row written meanwhile, or a code
+        // another member drew; the loop reads again and, for the second, draws again. (A failed insert would end a
+        // PostgreSQL transaction, so duplicates are skipped rather than caught.)
+        await db
+          .insertInto('member_promotion')
+          .values({ member_id: memberId, share_code: newShareCode(), parent_id: null, bound_at: null })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
       }
     },
 

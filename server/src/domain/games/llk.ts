@@ -21,6 +21,12 @@ export interface LlkSettings {
   max_mistakes: number
   /** Paid once when the game is won. */
   reward: { reward_coin: RewardCoinCode; amount: number }
+  /**
+   * Games a member plays for coins per China-time day. The pairs carry the same key on both sides (the app
+   * dims a matched name by it), so a script can win every game: this cap bounds what winning can pay.
+   * Later games of the day may still be played, but cost nothing and pay nothing.
+   */
+  daily_reward_cap: number
 }
 
 export interface LlkTile {
@@ -56,6 +62,7 @@ export const DEFAULT_LLK_SETTINGS: LlkSettings = {
   time_limit_seconds: 90,
   max_mistakes: 3,
   reward: { reward_coin: RewardCoin.silver, amount: 15 },
+  daily_reward_cap: 3,
 }
 
 /** Problems of a settings record against a picture pool of `poolSize`, empty when it can be played. */
@@ -67,6 +74,7 @@ export function llkSettingsProblems(s: LlkSettings, poolSize: number): string[] 
   if (!Number.isInteger(s.max_mistakes) || s.max_mistakes < 1) problems.push('允许错误次数须至少 1 次')
   if (!Number.isInteger(s.cost_silver) || s.cost_silver < 0) problems.push('每局消耗须为非负整数')
   if (!Number.isInteger(s.reward.amount) || s.reward.amount < 0) problems.push('奖励数量须为非负整数')
+  if (!Number.isInteger(s.daily_reward_cap) || s.daily_reward_cap < 1) problems.push('每日奖励局数须至少 1 局')
   return problems
 }
 

@@ -19,6 +19,8 @@ export interface MineSettings {
   prizes: MinePrize[]
   /** Paid once when every safe cell is opened (amount 0: none). */
   win_bonus: MinePrize
+  /** Games a member plays for coins per China-time day; later ones cost nothing and pay nothing. */
+  daily_reward_cap: number
 }
 
 export interface MineCell extends MinePrize {
@@ -33,13 +35,17 @@ export type RevealOutcome =
   | { kind: 'mine'; index: number }
   | { kind: 'reward'; index: number; prize: MinePrize; won: boolean }
 
+// Positive numbers are silver coins, negative ones gold coins. A mine keeps what was won, so the best play opens
+// cells from the largest prize down until a mine: even then a game pays less than it costs on average
+// (see `expectedPayout`, 9.54 against 10 counting a gold coin as a whole silver coin).
 export const DEFAULT_MINE_SETTINGS: MineSettings = {
   cost_silver: 10,
   mines: 3,
-  prizes: [2, -1, 3, 1, 5, 2, -2, 1, 3, 8, 1, -5, 2, 1, 3, -1].map((n) =>
+  prizes: [1, -2, 1, 3, 1, 2, 1, -5, 2, 1, 1, -2, 1, 1, 2, 1].map((n) =>
     n > 0 ? { reward_coin: RewardCoin.silver, amount: n } : { reward_coin: RewardCoin.gold, amount: -n },
   ),
   win_bonus: { reward_coin: RewardCoin.silver, amount: 100 },
+  daily_reward_cap: 3,
 }
 
 /** The key the app sends for the cell at `index`. */
@@ -64,13 +70,39 @@ export function mineSettingsProblems(s: MineSettings): string[] {
     if (p.reward_coin !== RewardCoin.gold && p.reward_coin !== RewardCoin.silver) problems.push('奖励币种须为 20 或 10')
     if (!Number.isInteger(p.amount) || p.amount < 0) problems.push('奖励数量须为非负整数')
   }
+  if (!Number.isInteger(s.daily_reward_cap) || s.daily_reward_cap < 1) problems.push('每日奖励局数须至少 1 局')
   return [...new Set(problems)]
+}
+
+/** Ways of choosing k of n. */
+function choose(n: number, k: number): number {
+  if (k < 0 || k > n) return 0
+  let ways = 1
+  for (let i = 0; i < k; i++) ways = (ways * (n - i)) / (i + 1)
+  return ways
+}
+
+/**
+ * The most a game pays on average, in silver coins, with a gold coin worth `goldWorth` silver coins: the player
+ * opens cells from the largest prize down (a mine keeps what was won, so stopping never helps); the k-th cell is
+ * reached safely when none of the first k holds a mine, and the bonus needs every safe cell.
+ */
+export function expectedPayout(s: Pick<MineSettings, 'mines' | 'prizes' | 'win_bonus'>, goldWorth: number): number {
+  const worth = (p: MinePrize) => (p.reward_coin === RewardCoin.gold ? p.amount * goldWorth : p.amount)
+  const values = s.prizes.map(worth).sort((a, b) => b - a)
+  const boards = choose(values.length, s.mines)
+  let expected = 0
+  for (let k = 1; k <= values.length - s.mines; k++) {
+    expected += (values[k - 1] * choose(values.length - k, s.mines)) / boards
+  }
+  return expected + worth(s.win_bonus) / boards
 }
 
 /** What the app may know before a game: the prizes by cell, never where the mines lie. */
 export function publicMineConfig(s: MineSettings) {
   return {
     cost_silver: s.cost_silver,
+    daily_reward_cap: s.daily_reward_cap,
     cell_count: s.prizes.length,
     mine_count: s.mines,
     cells: s.prizes.map((p, index) => ({

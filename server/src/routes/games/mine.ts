@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../../auth.js'
 import { activityLog } from '../../db/repos/games.js'
 import { ok } from '../../envelope.js'
+import { UNREWARDED_GAME } from '../../services/games/common.js'
 import { createMineGames } from '../../services/games/mine.js'
 import { pagedReply, pageOf } from '../schemas.js'
 import { GameId, Key, refuseFinished } from './schemas.js'
@@ -25,7 +26,8 @@ export default async function mineRoutes(app: FastifyInstance) {
 
   await memberScope(app, (members) => {
     members.get('/mineStart', async (request) => {
-      return ok(await games.start(request.member!.id, app.config.now()), '游戏开始')
+      const started = await games.start(request.member!.id, app.config.now())
+      return ok(started, started.rewarded ? '游戏开始' : UNREWARDED_GAME)
     })
 
     members.post<{ Body: Static<typeof RevealBody> }>(

@@ -16,6 +16,35 @@ export async function rollGameDay(trx: Transaction<DB>, memberId: number, now: n
     .execute()
 }
 
+/**
+ * Claims one of the member's games of the day played for coins: true while the day's count is below `cap`
+ * (and counts this game), false once it is used up. One conditional upsert, so simultaneous starts cannot
+ * claim more than the cap between them.
+ */
+export async function claimRewardedGame(
+  trx: Transaction<DB>,
+  memberId: number,
+  game: 'mine' | 'llk',
+  cap: number,
+  now: number,
+): Promise<boolean> {
+  const claimed = await trx
+    .insertInto('game_day_counts')
+    .values({ member_id: memberId, game, day: chinaDay(now), rewarded: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'game', 'day'])
+        .doUpdateSet((eb) => ({ rewarded: eb('game_day_counts.rewarded', '+', 1) }))
+        .where('game_day_counts.rewarded', '<', cap),
+    )
+    .returning('rewarded')
+    .executeTakeFirst()
+  return claimed !== undefined
+}
+
+/** What a game past the day's cap says: it is played for nothing. */
+export const UNREWARDED_GAME = '今日奖励局已用完，本局不消耗也不发放奖励'
+
 /** Ledger reasons of the games that charge a cost per game. */
 export type ChargedGame = 'game_mine' | 'game_llk' | 'game_draw'
 

@@ -3,6 +3,7 @@ import { coinBalances } from '../../db/repos/games.js'
 import { changeTotal } from '../../db/repos/ledger.js'
 import type { DrawPrizeRow } from '../../db/schema/games.js'
 import type { DB } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import { drawCost, pickPrize } from '../../domain/games/draw.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import type { Currency } from '../../domain/ledger.js'
@@ -45,7 +46,7 @@ export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom
     },
 
     draw(memberId: number, goldNum: unknown, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const prizes = await trx.selectFrom('draw_prizes').selectAll().where('status', '=', 1).orderBy('sort').execute()
         if (!prizes.some((p) => p.weight > 0)) throw new ApiError(Codes.badRequest, '暂无可抽奖品')
         await rollGameDay(trx, memberId, now)

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
 import { coinBalances, gameSettings } from '../../db/repos/games.js'
 import type { DB } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
 import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { chargeGame, payGameReward } from './common.js'
+import { chargeGame, claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
 import { FinishedGame, GAME_GONE } from './mine.js'
 
 /** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */
@@ -27,6 +28,8 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
       const preview = items.map((item) => ({ key: `preview-${item.id}`, image: item.image, name: item.name }))
       return {
         cost_silver: settings.cost_silver,
+        reward: settings.reward,
+        daily_reward_cap: settings.daily_reward_cap,
         pairs: settings.pairs,
         time_limit_seconds: settings.time_limit_seconds,
         max_mistakes: settings.max_mistakes,
@@ -37,16 +40,19 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
 
     async start(memberId: number, now: number) {
       const items = await pool()
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const settings = await gameSettings(trx, 'llk')
         if (items.length < settings.pairs) throw new ApiError(Codes.badRequest, '暂无对局')
         const board = newLlkBoard(items, settings.pairs, random)
         const deadlineAt = now + settings.time_limit_seconds * 1000
+        const rewarded = await claimRewardedGame(trx, memberId, 'llk', settings.daily_reward_cap, now)
+        const cost = rewarded ? settings.cost_silver : 0
         const game = await trx
           .insertInto('llk_games')
           .values({
             member_id: memberId,
-            cost: settings.cost_silver,
+            cost,
+            rewarded: rewarded ? 1 : 0,
             board: JSON.stringify(board),
             status: 'playing',
             deadline_at: deadlineAt,
@@ -59,7 +65,7 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
           memberId,
           reason: 'game_llk',
           gameId: game.id,
-          cost: settings.cost_silver,
+          cost,
           memo: '连连看消耗谷豆',
           now,
         })
@@ -69,13 +75,16 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
           ...boardColumns(board),
           time_limit_seconds: settings.time_limit_seconds,
           deadline: Math.floor(deadlineAt / 1000),
+          cost_silver: cost,
+          rewarded,
+          ...(rewarded ? {} : { notice: UNREWARDED_GAME }),
           ...(await coinBalances(trx, memberId)),
         }
       })
     },
 
     play(memberId: number, gameId: number, keyA: string, keyB: string, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const game = await trx
           .selectFrom('llk_games')
           .selectAll()
@@ -115,8 +124,8 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
         } else if (!verdict.finished) msg = '配对成功'
         else {
           const { reward } = settings
-          msg = '本局已完成'
-          if (reward.amount > 0) {
+          msg = game.rewarded ? '本局已完成' : `本局已完成。${UNREWARDED_GAME}`
+          if (game.rewarded && reward.amount > 0) {
             const ref = `game_llk:${gameId}:reward`
             await payGameReward(trx, { memberId, reason: 'game_llk', reward, label: '连连看奖励', ref, now })
             msg = `恭喜完成，获得奖励 ${reward.amount} ${coinName(reward.reward_coin)}`

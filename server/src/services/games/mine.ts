@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { coinBalances, gameSettings } from '../../db/repos/games.js'
 import type { DB } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
 import {
   finishedBoard,
@@ -13,7 +14,7 @@ import {
 } from '../../domain/games/mine.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { chargeGame, payGameReward } from './common.js'
+import { chargeGame, claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
 
 export const GAME_GONE = '对局不存在'
 export const GAME_OVER = '对局已结束'
@@ -33,14 +34,17 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
     },
 
     start(memberId: number, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const settings = await gameSettings(trx, 'mine')
         const board = newMineBoard(settings, random)
+        const rewarded = await claimRewardedGame(trx, memberId, 'mine', settings.daily_reward_cap, now)
+        const cost = rewarded ? settings.cost_silver : 0
         const game = await trx
           .insertInto('mine_games')
           .values({
             member_id: memberId,
-            cost: settings.cost_silver,
+            cost,
+            rewarded: rewarded ? 1 : 0,
             board: JSON.stringify(board),
             status: 'playing',
             created_at: now,
@@ -52,17 +56,17 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
           memberId,
           reason: 'game_mine',
           gameId: game.id,
-          cost: settings.cost_silver,
+          cost,
           memo: '扫雷消耗谷豆',
           now,
         })
         const balances = await coinBalances(trx, memberId)
-        return { session_id: game.id, id: game.id, cost_silver: settings.cost_silver, ...balances }
+        return { session_id: game.id, id: game.id, cost_silver: cost, rewarded, ...balances }
       })
     },
 
     reveal(memberId: number, gameId: number, key: string, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const game = await trx
           .selectFrom('mine_games')
           .selectAll()
@@ -108,6 +112,21 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
           }
         }
         const { prize } = outcome
+        if (!game.rewarded) {
+          // Past the day's cap: the cell opens, nothing is paid, and the reply says so.
+          return {
+            msg: UNREWARDED_GAME,
+            data: {
+              ...cell,
+              already_revealed: false,
+              result: 'reward',
+              session_status: status,
+              rewarded: false,
+              ...(outcome.won ? { board: finishedBoard(next) } : {}),
+              ...(await coinBalances(trx, memberId)),
+            },
+          }
+        }
         if (prize.amount > 0) {
           const ref = `game_mine:${gameId}:cell:${index}`
           await payGameReward(trx, { memberId, reason: 'game_mine', reward: prize, label: '扫雷奖励', ref, now })

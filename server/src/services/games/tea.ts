@@ -3,6 +3,7 @@ import { selectPage } from '../../db/paging.js'
 import { gameSettings } from '../../db/repos/games.js'
 import { changeTotal } from '../../db/repos/ledger.js'
 import type { DB } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import { TEA_DAILY_JOINS } from '../../domain/games/daily.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import {
@@ -49,7 +50,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
   /** Draws one ended stage (once) and pays its joins; a stage already drawn is left as it is. */
   async function drawStage(stageId: number, now: number): Promise<void> {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const stage = await trx.selectFrom('tea_stages').selectAll().where('id', '=', stageId).executeTakeFirst()
       if (!stage || stage.drawn_at !== null || stage.end_at > now) return
       const settings = await gameSettings(trx, 'tea')
@@ -143,7 +144,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
     },
 
     join(memberId: number, input: JoinRequest, platform: Record<string, unknown>, now: number) {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         if (isTeaClosed(platform, now)) throw new ApiError(Codes.badRequest, '今日已打烊')
         if (!input.child_tea_id) throw new ApiError(Codes.badRequest, '请选择队伍')
         const team = (await activeTeams(trx)).find((t) => t.id === input.child_tea_id)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { MEMBER_FROZEN } from '../../../auth.js'
 import { changeTotal } from '../../../db/repos/ledger.js'
 import { listMembersForOperator, memberStatus, moveMemberStatus } from '../../../db/repos/operator_members.js'
+import { inTransaction } from '../../../db/transaction.js'
 import { MEMBER_CANCELLED } from '../../../domain/account.js'
 import type { Currency } from '../../../domain/ledger.js'
 import { fenToYuan } from '../../../domain/money.js'
@@ -38,7 +39,7 @@ function adjust(currency: Currency): OperatorAction {
     async run(app, id, text) {
       const delta = c.parse(text)
       const now = app.config.now()
-      const { record } = await app.db.transaction().execute(async (trx) => {
+      const { record } = await inTransaction(app.db, async (trx) => {
         const member = await trx.selectFrom('members').select('status').where('id', '=', id).executeTakeFirst()
         if (!member) throw new ApiError(Codes.notFound, MEMBER_NOT_FOUND)
         if (member.status === MEMBER_CANCELLED) throw new ApiError(Codes.badRequest, CANCELLED)

@@ -1,0 +1,126 @@
+// A throw-away PostgreSQL cluster from Debian's `postgresql` package: initdb into a temporary folder, a free port on
+// 127.0.0.1, trust authentication for local connections only, removed again by stop(). Used by the PostgreSQL test
+// run, the browser tests on PostgreSQL and the bench. As root, the server runs as the `postgres` user (created by the
+// package), since PostgreSQL refuses to run as root.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const DEBIAN_ROOT = '/usr/lib/postgresql'
+
+/** The folder of initdb, pg_ctl and postgres: the newest Debian version, else the one on the path; undefined when absent. */
+export function findPostgresBin() {
+  if (existsSync(DEBIAN_ROOT)) {
+    const versions = readdirSync(DEBIAN_ROOT)
+      .filter((v) => existsSync(join(DEBIAN_ROOT, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a))
+    if (versions.length > 0) return join(DEBIAN_ROOT, versions[0], 'bin')
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' })
+  const path = found.status === 0 ? found.stdout.trim() : ''
+  return path ? path.replace(/\/initdb$/, '') : undefined
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** The user the cluster runs as: the current one, or `postgres` when running as root. */
+function clusterUser() {
+  if (process.getuid?.() !== 0) return undefined
+  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim())
+  try {
+    return { name: 'postgres', uid: id('-u'), gid: id('-g') }
+  } catch {
+    throw new Error('Running as root needs the "postgres" user of Debian\'s postgresql package to run PostgreSQL.')
+  }
+}
+
+function run(user, command, args, options = {}) {
+  const [cmd, argv] = user ? ['runuser', ['-u', user.name, '--', command, ...args]] : [command, args]
+  const result = spawnSync(cmd, argv, { encoding: 'utf8', ...options })
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status}):\n${result.stderr || result.stdout}`)
+  }
+  return result.stdout
+}
+
+/**
+ * Starts a fresh cluster and answers its address (`url`, to the `postgres` database as the superuser `tavrin`),
+ * its port, and `stop()`, which shuts it down at once and removes its folder. Also stopped when this process exits.
+ */
+export async function startPostgres({ maxConnections = 300 } = {}) {
+  const bin = findPostgresBin()
+  if (!bin) throw new Error('PostgreSQL is not installed: install the Debian package "postgresql".')
+  const user = clusterUser()
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-pg-'))
+  if (user) chownSync(dir, user.uid, user.gid)
+  const data = join(dir, 'data')
+  let started = false
+  const stop = () => {
+    if (started) {
+      started = false
+      spawnSync(user ? 'runuser' : join(bin, 'pg_ctl'), [
+        ...(user ? ['-u', user.name, '--', join(bin, 'pg_ctl')] : []),
+        '-D',
+        data,
+        '-m',
+        'immediate',
+        'stop',
+      ])
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  process.once('exit', stop)
+  try {
+    run(user, join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'tavrin',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ])
+    const port = await freePort()
+    // Throw-away data: no waiting for the disk.
+    const options = [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-k ${dir}`,
+      `-c max_connections=${maxConnections}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_pred_locks_per_transaction=256',
+    ].join(' ')
+    run(user, join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ])
+    started = true
+    return { url: `postgres://tavrin@127.0.0.1:${port}/postgres`, port, stop }
+  } catch (error) {
+    stop()
+    throw error
+  }
+}
