@@ -1,7 +1,7 @@
-// Installs what a fresh checkout lacks: the npm packages (from the lock file) and,
-// with --browser, Debian's Chromium for the browser tests when it is absent.
+// Installs what a fresh checkout lacks: the npm packages (from the lock file) and, with --browser, Debian's
+// Chromium and a Chinese font for the browser tests and the bench when they are absent.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
@@ -17,6 +17,14 @@ function run(cmd, args) {
   }
 }
 
+// The Node of package.json's "engines" (">=major.minor"), which every locked package supports.
+const wanted = /^>=\s*(\d+)\.(\d+)/.exec(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node)
+const [major, minor] = process.versions.node.split('.').map(Number)
+if (wanted && (major < Number(wanted[1]) || (major === Number(wanted[1]) && minor < Number(wanted[2])))) {
+  console.error(`Node ${wanted[1]}.${wanted[2]} or later is needed; this is Node ${process.versions.node}.`)
+  process.exit(1)
+}
+
 if (needed.some((p) => !existsSync(join(root, 'node_modules', p, 'package.json')))) {
   console.log('Installing npm packages…')
   run('npm', ['ci', '--no-audit', '--no-fund'])
@@ -27,13 +35,23 @@ if (!existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sql
   run('npm', ['rebuild', 'better-sqlite3'])
 }
 
-if (process.argv.includes('--browser') && !findChromium()) {
-  if (process.getuid?.() === 0) {
-    console.log('Installing Chromium from Debian packages…')
+/** True when fontconfig knows a font with Chinese glyphs (without one, screenshots show empty boxes). */
+function hasChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return r.status !== 0 || r.stdout.trim() !== ''
+}
+
+if (process.argv.includes('--browser')) {
+  const needChromium = !findChromium()
+  const missing = [needChromium && 'chromium', !hasChineseFont() && 'fonts-wqy-zenhei'].filter(Boolean)
+  if (missing.length > 0 && process.getuid?.() === 0) {
+    console.log(`Installing ${missing.join(', ')} from Debian packages…`)
     run('apt-get', ['update'])
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'])
-  } else {
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing])
+  } else if (needChromium) {
     console.error('Chromium is not installed: install the Debian package "chromium" or set CHROMIUM_PATH.')
     process.exit(1)
+  } else if (missing.length > 0) {
+    console.warn('No Chinese font: screenshots will show empty boxes (install the Debian package fonts-wqy-zenhei).')
   }
 }
