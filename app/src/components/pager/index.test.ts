@@ -127,3 +127,33 @@ describe('pager: a page that arrives after the list was reset', () => {
     expect(pager.state).toMatchObject({ loading: false, items: [9] })
   })
 })
+
+describe('pager: the end of the list by the reply’s total', () => {
+  it.each([
+    { name: 'a total of 7 in pages of 3 asks for pages 1 to 3', total: 7, pages: 3 },
+    { name: 'a total of exactly two pages asks for no third', total: 6, pages: 2 },
+    { name: 'a total of 0 asks for nothing after the first', total: 0, pages: 1 },
+  ])('$name', async ({ total, pages }) => {
+    const fetch = vi.fn(async (page: number, limit: number) => {
+      const from = (page - 1) * limit + 1
+      return { code: 200, msg: '', data: { list: run(from, Math.max(0, Math.min(limit, total - from + 1))), total } }
+    })
+    const pager = createPager<number>({ limit: 3, endsBy: 'total', fetch })
+    await pager.reset()
+    for (let i = 0; i < 5; i++) await pager.more()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual(run(1, pages))
+    expect(pager.state).toMatchObject({ items: run(1, total), total, hasMore: false })
+  })
+
+  it('keeps paging while full pages come back below the total, and reads a total sent as text', async () => {
+    const fetch = vi.fn(async (page: number) => ({ code: 200, msg: '', data: { list: [page], total: '45' } }))
+    const pager = createPager<number>({ limit: 20, endsBy: 'total', fetch })
+    await pager.reset()
+    await pager.more()
+    await pager.more()
+    await pager.more()
+    // 20 × 1 < 45 and 20 × 2 < 45 ask for pages 2 and 3; 20 × 3 ≥ 45 ends the list
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3])
+    expect(pager.state).toMatchObject({ items: [1, 2, 3], total: 45, hasMore: false })
+  })
+})

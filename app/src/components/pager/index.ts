@@ -2,6 +2,7 @@
 // refused or failed page is retried by the next request, and a page that arrives after the list was
 // reset is dropped instead of being appended to the new list.
 import { reactive } from 'vue'
+import { toNumber } from '../../api/coerce'
 import { isOk } from '../../api/envelope'
 import type { ApiEnvelope, PagedList } from '../../api/types'
 
@@ -15,11 +16,18 @@ export interface PagerState<T> {
   loading: boolean
   /** The last page request was refused or got no reply; the next request asks for the same page. */
   failed: boolean
+  /** The `total` of the latest page (0 when absent). */
+  total: number
 }
 
 export interface PagerOptions<T> {
   /** Page size: a page with fewer items is the last. */
   limit: number
+  /**
+   * How the end is found: 'short-page' (default) ends at a page shorter than `limit`; 'total' ends once
+   * limit × pages reached the reply's `total`.
+   */
+  endsBy?: 'short-page' | 'total'
   /** Requests one page. */
   fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<T>>>
   /** A page the backend refused (code other than 200), for a screen that shows its `msg`. */
@@ -38,7 +46,14 @@ export interface Pager<T> {
 
 /** A pager over `fetch`; nothing is requested until `reset` or `more`. */
 export function createPager<T>(options: PagerOptions<T>): Pager<T> {
-  const state = reactive({ items: [], page: 1, hasMore: true, loading: false, failed: false }) as PagerState<T>
+  const state = reactive({
+    items: [],
+    page: 1,
+    hasMore: true,
+    loading: false,
+    failed: false,
+    total: 0,
+  }) as PagerState<T>
   // Each reset starts a new generation; a reply of an older one is dropped.
   let generation = 0
 
@@ -58,7 +73,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       const items = Array.isArray(reply.data?.list) ? reply.data.list : []
       state.items = page === 1 ? items : [...state.items, ...items]
       state.failed = false
-      if (items.length < options.limit) state.hasMore = false
+      state.total = toNumber(reply.data?.total, 0)
+      const ended = options.endsBy === 'total' ? options.limit * page >= state.total : items.length < options.limit
+      if (ended) state.hasMore = false
       else state.page = page + 1
     } catch {
       if (mine === generation) state.failed = true
@@ -78,6 +95,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.page = 1
       state.hasMore = true
       state.failed = false
+      state.total = 0
       return load()
     },
     more() {
