@@ -161,7 +161,7 @@ export const cartDel = (fields: { ids: string }, extra?: CallOptions): Reply =>
 
 /** POST /api/v1.member_order/addCart: adds a quantity of one specification to the cart. */
 export const addCart = (
-  fields: { goods_id: Id; specifications_id: Id; goods_num: number },
+  fields: { goods_id: Id; specifications_id?: Id; goods_num: number },
   extra?: CallOptions,
 ): Reply => post('/api/v1.member_order/addCart', fields, extra)
 

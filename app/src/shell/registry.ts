@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { preloadDetail } from '../pages/hb-shop/detail/parts/preload'
 import { preloadHome } from '../pages/hb-shop/home/parts/preload'
 import type { Query, ScreenFactory, ScreenModule } from './types'
 
@@ -149,7 +150,7 @@ const screenRows: ScreenDef[] = [
   screen('pages/hb-shop/promotion/index', '我的推广', system(), { reachBottomDistance: 80 }),
   screen('pages/hb-shop/promotion/silver-exchange', '谷豆兑换记录', system(), { reachBottomDistance: 80 }),
   screen('pages/hb-shop/promotion/coupon-exchange', '优惠券兑换记录', system(), { reachBottomDistance: 80 }),
-  screen('pages/hb-shop/detail/index', '商品详情', system()),
+  screen('pages/hb-shop/detail/index', '商品详情', system(), { preload: preloadDetail }),
   screen('pages/hb-shop/detail/rateList', '商品评价', system(), { reachBottomDistance: 20 }),
   screen('pages/hb-shop/search/index', '', custom('#fff'), { background: '#fff' }),
   screen('pages/hb-shop/vip/index', '充值会员', system()),
