@@ -206,14 +206,19 @@ export async function latestSmsCode(phone: string, type: string): Promise<string
 
 const tokens = new Map<string, string>()
 
-/**
- * A session token of `phone` (code sign-in through the API and the outbox), for tests where sign-in itself is
- * not under test. Tokens are kept for the file and checked before reuse, because the backend sends a phone one
- * code a minute; a test that ends the member's sessions gets a new one on the next call.
- */
-export async function memberToken(phone: string): Promise<string> {
-  const kept = tokens.get(phone)
-  if (kept && (await api('/api/v1.member_center/info', { token: kept })).code === 200) return kept
+/** The seeded members, who have the password of the backend's DEMO_PASSWORD setting. */
+export const DEMO_MEMBERS = ['13800000001', '13800000002', '13800000003', '13800000010', '13800000011']
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tavrin2026'
+
+async function signInThroughApi(phone: string): Promise<string> {
+  // A demo member signs in with the password, which leaves the phone's one code a minute to the test.
+  if (DEMO_MEMBERS.includes(phone) && DEMO_PASSWORD) {
+    const login = await api<{ token: string }>('/api/v1.member_login/pwdLogin', {
+      method: 'POST',
+      data: { phone, password: DEMO_PASSWORD, is_agree: 1 },
+    })
+    if (login.code === 200 && login.data?.token) return login.data.token
+  }
   const sent = await api('/api/v1.common/sendMsg', { method: 'POST', data: { phone, type: '2' } })
   if (sent.code !== 200) throw new Error(`sendMsg for ${phone} answered ${sent.code} ${sent.msg}`)
   const msCode = await latestSmsCode(phone, '2')
@@ -222,8 +227,21 @@ export async function memberToken(phone: string): Promise<string> {
     data: { phone, msCode, is_agree: 1 },
   })
   if (login.code !== 200 || !login.data?.token) throw new Error(`codeLogin for ${phone} answered ${login.msg}`)
-  tokens.set(phone, login.data.token)
   return login.data.token
+}
+
+/**
+ * A session token of `phone`, for tests where sign-in itself is not under test: the demo members sign in with
+ * their password, other phones with a code of the outbox (the backend sends a phone one code a minute).
+ * Tokens are kept for the file and checked before reuse; after a test ends the member's sessions, the next
+ * call signs in again.
+ */
+export async function memberToken(phone: string): Promise<string> {
+  const kept = tokens.get(phone)
+  if (kept && (await api('/api/v1.member_center/info', { token: kept })).code === 200) return kept
+  const token = await signInThroughApi(phone)
+  tokens.set(phone, token)
+  return token
 }
 
 // ---- waiting on the page --------------------------------------------------------------------------------

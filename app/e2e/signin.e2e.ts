@@ -6,6 +6,7 @@ import {
   HOME,
   LOGIN,
   latestSmsCode,
+  memberToken,
   onScreen,
   openHomeWithoutPopup,
   readStorage,
@@ -95,6 +96,18 @@ describe('SMS-code sign-in', () => {
     await onScreen(page, LOGIN)
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await visible(page.getByText('请勾选用户协议及隐私协议'))
+  })
+})
+
+describe('a stored session', () => {
+  it('opens home signed in, with the sign-in days of the stored member, without asking to sign in', async () => {
+    const token = await memberToken(DEMO_PHONE)
+    const days = Number((await api('/api/v1.member_center/info', { token })).data.sign_days)
+    const { page } = await phones.open('android', '/', { member: DEMO_PHONE })
+    await openHomeWithoutPopup(page)
+    await visible(page.getByText(`已连续签到${days}天`, { exact: true }))
+    expect(await readStorage(page, 'accessToken')).toBe(token)
+    expect(await page.getByRole('dialog').filter({ hasText: '登录', visible: true }).count()).toBe(0)
   })
 })
 
