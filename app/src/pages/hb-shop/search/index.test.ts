@@ -10,7 +10,7 @@ const SUGGESTIONS = [
 
 function setup(
   storage: Record<string, unknown> = {},
-  suggestions: unknown = { code: 200, msg: '', data: SUGGESTIONS },
+  suggestions: object = { code: 200, msg: '', data: SUGGESTIONS },
 ) {
   const t = createTestScreen({ storage })
   t.fake.on(SUGGEST, suggestions)
