@@ -6,3 +6,6 @@ import { runtime } from '../shell/runtime'
 export async function imRefreshUnread(): Promise<void> {
   if (!isCustomerServiceUser()) runtime().nav.removeTabBadge(SERVICE_TAB_INDEX)
 }
+
+/** Ends the app's IM session after sign-out; messaging keeps no session of its own yet, so there is nothing to end. */
+export async function imLogout(): Promise<void> {}
