@@ -38,7 +38,7 @@ describe('minesweeper', () => {
     expect(reply.code).toBe(200)
     expect(reply.data).toMatchObject({ cost_silver: 10, cell_count: 16 })
     expect(reply.data.cells).toHaveLength(16)
-    expect(reply.data.cells[0]).toEqual({ key: 'c1', kind: '', reward_coin: 10, amount: 2 })
+    expect(reply.data.cells[0]).toEqual({ key: 'c1', kind: '', reward_coin: 10, amount: 1 })
     expect(JSON.stringify(reply.data)).not.toContain('"kind":"mine"')
   })
 

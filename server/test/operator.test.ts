@@ -129,7 +129,15 @@ describe('operator page in development', () => {
 
   it('describes every operator panel of the page as wired', async () => {
     const panels = (await get(app, '/dev/api/panels')).data as any[]
-    expect(panels.map((p) => p.id)).toEqual(['orders', 'realname', 'feedback', 'vip', 'members', 'games'])
+    expect(panels.map((p) => p.id)).toEqual([
+      'orders',
+      'realname',
+      'feedback',
+      'vip',
+      'members',
+      'games',
+      'game-settings',
+    ])
     expect(panels.every((p) => p.wired === true)).toBe(true)
     const orders = panels.find((p) => p.id === 'orders')
     expect(orders.filters.map((f: { key: string }) => f.key)).toEqual(['status', 'keyword'])

@@ -1,4 +1,5 @@
 import { feedbackPanel } from './operator/panels/feedback.js'
+import { gameSettingsPanel } from './operator/panels/game_settings.js'
 import { gamesPanel } from './operator/panels/games.js'
 import { membersPanel } from './operator/panels/members.js'
 import { ordersPanel } from './operator/panels/orders.js'
@@ -23,4 +24,5 @@ export const OPERATOR_PANELS: OperatorPanel[] = [
   vipPanel,
   membersPanel,
   gamesPanel,
+  gameSettingsPanel,
 ]

@@ -267,8 +267,8 @@ export async function seedGames(trx: Trx, now: number, ids: SeededIds): Promise<
   const dayAgo = now - DAY
   // Silver coins: mine −2 and −4, link-link +5 and −10, stages +16, −10 and 0, draws +5 and 0: net 0.
   // The second shopper's one join was a draw (stake returned).
-  await pastMineGame(trx, shopper, now - 2 * DAY, [7, 11, 14], [4, 2, 7])
-  await pastMineGame(trx, shopper, dayAgo, [13, 6, 9], [0, 5, 3, 10, 13])
+  await pastMineGame(trx, shopper, now - 2 * DAY, [7, 11, 14], [3, 5, 8, 0, 7])
+  await pastMineGame(trx, shopper, dayAgo, [13, 6, 9], [3, 5, 0, 13])
   await pastLlkGame(trx, shopper, now - 2 * DAY + HOUR, true)
   await pastLlkGame(trx, shopper, dayAgo + HOUR, false)
   await pastTeaStage(trx, dayAgo - 3 * HOUR, [0, 1, 1], teams, [
