@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './styles/global.css'
 import { startApp } from './App'
+import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import { createWebPlatform } from './platform/web'
 import { createNavigator } from './shell/navigator'
 import { routes } from './shell/routes'
@@ -8,7 +9,7 @@ import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
 
-const platform = createWebPlatform()
+const platform = createWebPlatform({ serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() })
 const nav = createNavigator({ platform })
 setRuntime({ platform, nav })
 attachWebHistory(nav, window)

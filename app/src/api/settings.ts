@@ -16,3 +16,15 @@ export function setServerBaseUrl(url: string): void {
 
 /** Network time-out of requests and uploads, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = 60000
+
+/**
+ * Whether the web build pays through the development backend's payment sandbox: VITE_PAYMENT_SANDBOX "1"
+ * or "0" says so; otherwise a build served by its own backend (no VITE_SERVER_BASE_URL) has it, and a build
+ * pointed at the shop's real backend does not.
+ */
+export function paymentSandboxEnabled(env: Partial<ImportMetaEnv> | undefined = import.meta.env): boolean {
+  const flag = env?.VITE_PAYMENT_SANDBOX?.trim()
+  if (flag === '1') return true
+  if (flag === '0') return false
+  return !env?.VITE_SERVER_BASE_URL?.trim()
+}

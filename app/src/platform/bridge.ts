@@ -111,6 +111,8 @@ export interface SystemInfo {
   androidSdk?: number
   /** Android only: the target SDK level of the app. */
   androidTargetSdk?: number
+  /** The operating-system version text, e.g. "14" or "13.1". */
+  osVersion?: string
 }
 
 export interface SystemBridge {
@@ -128,17 +130,36 @@ export interface SystemBridge {
   random(): number
 }
 
-export type AndroidPermission = 'camera' | 'storage' | 'location' | 'media_images'
+/** An Android runtime permission by its full name, e.g. "android.permission.CAMERA". */
+export type AndroidPermission = string
+
+/** What the permission check reports; "authorized" is the one granted state. */
+export type PermissionState = 'authorized' | 'denied' | 'undetermined'
+
+/** The outcome of one permission request: what is granted now and what the system will no longer ask for. */
+export interface PermissionRequestResult {
+  granted: AndroidPermission[]
+  /** Permanently denied ("don't ask again"): only the settings page can grant them. */
+  deniedAlways: AndroidPermission[]
+}
 
 export interface PermissionBridge {
-  /** Resolves 1 granted, 0 denied this time, -1 denied permanently. */
-  requestAndroid(permission: AndroidPermission): Promise<1 | 0 | -1>
+  /** True inside the packaged app, which asks for runtime permissions itself; false in a browser, which asks by itself. */
+  inApp: boolean
+  /** The current state of an Android permission. */
+  check(permission: AndroidPermission): Promise<PermissionState>
+  /** Asks the system for the permissions; rejects when the request could not be made. */
+  request(permissions: AndroidPermission[]): Promise<PermissionRequestResult>
+  /** Opens the app's page of the system settings. */
   openAppSettings(): void
+  /** Opens the system's location-source settings. */
   openLocationSettings(): void
-  locationServiceEnabled(): boolean
+  /** Whether the location service (GPS provider) is switched on. */
+  locationServiceEnabled(): Promise<boolean>
 }
 
 export interface PickedImage {
+  /** Local file path, or an object URL in the browser. */
   path: string
   size: number
 }
@@ -150,21 +171,68 @@ export interface LocationPick {
   longitude: number
 }
 
+/** Pickers reject with an error whose `errMsg` (or message) contains "cancel" when the user cancelled. */
 export interface PickerBridge {
+  /** The standard image picker (album and/or camera). */
   chooseImage(options: {
     count: number
     sourceType: Array<'album' | 'camera'>
     sizeType?: Array<'original' | 'compressed'>
   }): Promise<PickedImage[]>
+  /** Android's own gallery picker: pictures only, at most `count`. */
   chooseFromGallery(options: { count: number }): Promise<PickedImage[]>
+  /** The map location picker. */
   chooseLocation(options?: { latitude?: number; longitude?: number }): Promise<LocationPick>
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
+/** WeChat Pay's app payment: the parameters of the app SDK. */
+export interface WechatAppPayRequest {
+  provider: 'wxpay'
+  orderInfo: {
+    appid: string
+    partnerid: string
+    prepayid: string
+    package: string
+    noncestr: string
+    timestamp: string
+    sign: string
+  }
+}
+
+/** WeChat Pay's signed-package (JSAPI) payment; `orderInfo` is the whole record the fields came from. */
+export interface WechatSignedPayRequest {
+  provider: 'wxpay'
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+  orderInfo: Record<string, unknown>
+}
+
+/** Alipay's app payment: the signed order string. */
+export interface AlipayRequest {
+  provider: 'alipay'
+  orderInfo: string
+}
+
+export type PaymentRequest = WechatAppPayRequest | WechatSignedPayRequest | AlipayRequest
+
+/** What the payment is for, as the app shows it; a payment service may show it beside its own sheet. */
+export interface PaymentSummary {
+  /** Amount in yuan as shown. */
+  amount: string
+  orderNo: string
+}
+
 export interface PaymentBridge {
-  /** Hands the backend's payment parameters to the phone's payment service; rejects when cancelled or failed. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+  /**
+   * Hands the payment parameters to the phone's payment service. Resolves when it reports success;
+   * rejects with an error whose `errMsg` contains "cancel" when the shopper cancelled, another `errMsg` otherwise.
+   */
+  pay(request: PaymentRequest, summary?: PaymentSummary): Promise<void>
 }
 
 export interface ClipboardBridge {

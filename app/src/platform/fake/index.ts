@@ -5,8 +5,12 @@ import type {
   HttpReply,
   HttpRequest,
   LoadingOptions,
+  LocationPick,
   ModalOptions,
   ModalResult,
+  PaymentRequest,
+  PaymentSummary,
+  PermissionState,
   PickedImage,
   PlatformBridge,
   SystemInfo,
@@ -72,8 +76,16 @@ export interface FakePlatform {
   sent(path: string): RecordedRequest[]
   toasts(): ToastOptions[]
   lastModal(): RecordedModal | undefined
-  /** Images the pickers hand out next. */
+  /** Images the pickers hand out next (when `imagePicks` scripts nothing); none makes the picker report a cancel. */
   nextImages: PickedImage[]
+  /** How the next image pickers end, in order (standard and gallery picker alike): pictures, or a failure's errMsg. */
+  imagePicks: Array<PickedImage[] | { errMsg: string }>
+  /** Every picker opened, in order. */
+  pickerCalls: Array<{ picker: 'chooseImage' | 'chooseFromGallery' | 'chooseLocation'; options: unknown }>
+  /** How the next map picks end: a place, or a failure's errMsg; unscripted picks report a cancel. */
+  locationPicks: Array<LocationPick | { errMsg: string }>
+  /** The app side of the permissions: whether the permission steps apply, each permission's state, the scripted answers. */
+  permissions: FakePermissions
   /** How the next payments end: 'cancel' rejects with an `errMsg` containing "cancel", 'fail' with another one. */
   paymentResult: 'ok' | 'cancel' | 'fail'
   /**
@@ -83,7 +95,7 @@ export interface FakePlatform {
   modalAnswers: Array<'confirm' | 'cancel'>
   /** Answers for the next action sheets, in order: an item index, or 'cancel' to dismiss. Unscripted sheets are dismissed. */
   actionSheetAnswers: Array<number | 'cancel'>
-  payments: Array<{ provider: string; orderInfo: unknown }>
+  payments: Array<PaymentRequest & { summary?: PaymentSummary }>
   foreground(): void
   systemInfo: SystemInfo
   exited: boolean
@@ -103,6 +115,24 @@ function decodeQuery(text: string): Record<string, string> {
   return out
 }
 
+/** The permission side of the fake phone; every permission is granted until a test says otherwise. */
+export interface FakePermissions {
+  /** True: the app's own permission steps run (the packaged app); false: a browser. */
+  inApp: boolean
+  /** The check's answer per permission; absent ones are "authorized". */
+  state: Record<string, PermissionState>
+  /** How the system answers a request per permission: granted, denied this time, or denied permanently. */
+  answers: Record<string, 'grant' | 'deny' | 'deny-always'>
+  /** Makes the next requests reject (the request itself fails). */
+  requestFails: boolean
+  /** Every request, with its list. */
+  requests: string[][]
+  locationService: boolean
+  settingsOpened: Array<'app' | 'location'>
+}
+
+const pickFailure = (errMsg: string) => Object.assign(new Error(errMsg), { errMsg })
+
 /** Builds a fake platform. Timers go through the global timer functions so that vi.useFakeTimers() drives them. */
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const handlers = new Map<string, FakeHandler>()
@@ -118,6 +148,18 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     store,
     opened: [],
     nextImages: [],
+    imagePicks: [],
+    pickerCalls: [],
+    locationPicks: [],
+    permissions: {
+      inApp: true,
+      state: {},
+      answers: {},
+      requestFails: false,
+      requests: [],
+      locationService: true,
+      settingsOpened: [],
+    },
     paymentResult: 'ok',
     modalAnswers: [],
     actionSheetAnswers: [],
@@ -150,6 +192,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       for (const h of foregroundHandlers) h()
     },
     bridge: undefined as unknown as PlatformBridge,
+  }
+
+  function nextPick(): PickedImage[] {
+    const scripted = fake.imagePicks.shift()
+    if (scripted && 'errMsg' in scripted) throw pickFailure(scripted.errMsg)
+    const images = scripted ?? fake.nextImages.splice(0)
+    if (images.length === 0) throw pickFailure('chooseImage:fail cancel')
+    return images
   }
 
   fake.bridge = {
@@ -258,19 +308,50 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       random: () => Math.random(),
     },
     permissions: {
-      requestAndroid: async () => 1,
-      openAppSettings() {},
-      openLocationSettings() {},
-      locationServiceEnabled: () => true,
+      get inApp() {
+        return fake.permissions.inApp
+      },
+      check: async (permission) => fake.permissions.state[permission] ?? 'authorized',
+      async request(permissions) {
+        fake.permissions.requests.push([...permissions])
+        if (fake.permissions.requestFails) throw new Error('requestPermissions:fail')
+        const result = { granted: [] as string[], deniedAlways: [] as string[] }
+        for (const p of permissions) {
+          const answer = fake.permissions.answers[p] ?? 'grant'
+          fake.permissions.state[p] = answer === 'grant' ? 'authorized' : 'denied'
+          if (answer === 'grant') result.granted.push(p)
+          if (answer === 'deny-always') result.deniedAlways.push(p)
+        }
+        return result
+      },
+      openAppSettings() {
+        fake.permissions.settingsOpened.push('app')
+      },
+      openLocationSettings() {
+        fake.permissions.settingsOpened.push('location')
+      },
+      locationServiceEnabled: async () => fake.permissions.locationService,
     },
     pickers: {
-      chooseImage: async () => fake.nextImages.splice(0),
-      chooseFromGallery: async () => fake.nextImages.splice(0),
-      chooseLocation: async () => ({ name: '', address: '', latitude: 0, longitude: 0 }),
+      async chooseImage(options) {
+        fake.pickerCalls.push({ picker: 'chooseImage', options })
+        return nextPick()
+      },
+      async chooseFromGallery(options) {
+        fake.pickerCalls.push({ picker: 'chooseFromGallery', options })
+        return nextPick()
+      },
+      async chooseLocation(options) {
+        fake.pickerCalls.push({ picker: 'chooseLocation', options })
+        const next = fake.locationPicks.shift()
+        if (!next) throw pickFailure('chooseLocation:fail cancel')
+        if ('errMsg' in next) throw pickFailure(next.errMsg)
+        return next
+      },
     },
     payment: {
-      async pay(provider, orderInfo) {
-        fake.payments.push({ provider, orderInfo })
+      async pay(request, summary) {
+        fake.payments.push(summary ? { ...request, summary } : { ...request })
         if (fake.paymentResult === 'ok') return
         const errMsg = fake.paymentResult === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail'
         throw Object.assign(new Error(errMsg), { errMsg })

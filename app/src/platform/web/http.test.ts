@@ -61,27 +61,47 @@ describe('web http', () => {
     )
   })
 
-  it('uploads the picked file as a multipart field without a content type header', async () => {
-    const calls: Array<[string, RequestInit | undefined]> = []
-    const fetchMock = (url: string, init?: RequestInit) => {
-      calls.push([url, init])
-      if (url.startsWith('blob:')) return Promise.resolve(new Response(new Blob(['png'], { type: 'image/png' })))
-      return ok('{"code":1}')
-    }
-    const http = createWebHttp(fetchMock as unknown as typeof fetch)
-    const reply = await http.upload({
-      url: 'http://api.test/api/v1.common/upload',
-      filePath: 'blob:http://app/1',
-      fieldName: 'file',
-      headers: { token: 't' },
-      timeoutMs: 60000,
-    })
-    expect(reply).toEqual({ status: 200, text: '{"code":1}' })
-    const [, init] = calls[1]
-    expect(init?.headers).toEqual({ token: 't' })
-    const form = init?.body as FormData
-    const file = form.get('file') as File
-    expect(file.name).toBe('upload.png')
-    expect(await file.text()).toBe('png')
-  })
+  // The CSP's connect-src 'self' refuses fetching a blob: address, so a picked file must never be read back.
+  it.each([
+    {
+      name: 'a picked file is sent itself, without reading its object URL',
+      path: 'blob:http://app/1',
+      picked: new File(['png'], 'photo.png', { type: 'image/png' }),
+      fetched: [] as string[],
+      fileName: 'photo.png',
+    },
+    {
+      name: 'another path is read first and sent under a name from its type',
+      path: '/static/img/a.png',
+      picked: undefined,
+      fetched: ['/static/img/a.png'],
+      fileName: 'upload.png',
+    },
+  ])(
+    'uploads as a multipart field without a content type header: $name',
+    async ({ path, picked, fetched, fileName }) => {
+      const calls: Array<[string, RequestInit | undefined]> = []
+      const fetchMock = (url: string, init?: RequestInit) => {
+        calls.push([url, init])
+        if (url !== 'http://api.test/api/v1.common/upload')
+          return Promise.resolve(new Response(new Blob(['png'], { type: 'image/png' })))
+        return ok('{"code":1}')
+      }
+      const http = createWebHttp(fetchMock as unknown as typeof fetch, (p) => (p === path ? picked : undefined))
+      const reply = await http.upload({
+        url: 'http://api.test/api/v1.common/upload',
+        filePath: path,
+        fieldName: 'file',
+        headers: { token: 't' },
+        timeoutMs: 60000,
+      })
+      expect(reply).toEqual({ status: 200, text: '{"code":1}' })
+      expect(calls.slice(0, -1).map(([url]) => url)).toEqual(fetched)
+      const [, init] = calls[calls.length - 1]
+      expect(init?.headers).toEqual({ token: 't' })
+      const file = (init?.body as FormData | undefined)?.get('file') as File
+      expect(file.name).toBe(fileName)
+      expect(await file.text()).toBe('png')
+    },
+  )
 })

@@ -1,4 +1,5 @@
 import type { HttpBridge, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../bridge'
+import { pickedFile } from './files'
 
 /** Parses a reply text as JSON; undefined when it is empty or not JSON. */
 export function parseBody(text: string): unknown {
@@ -37,8 +38,14 @@ function fileName(type: string): string {
   return `upload.${ext || 'jpg'}`
 }
 
-/** HTTP over fetch: JSON bodies, a time-out per request, multipart upload of a picked file (object URL). */
-export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpBridge {
+/**
+ * HTTP over fetch: JSON bodies, a time-out per request, multipart upload of a picked file. A picture of
+ * the file chooser is sent as the File itself; any other path is fetched first (same origin only).
+ */
+export function createWebHttp(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  findPicked: (path: string) => File | undefined = pickedFile,
+): HttpBridge {
   return {
     request(req: HttpRequest): Promise<HttpReply> {
       return withTimeout(req.timeoutMs, async (signal) => {
@@ -48,9 +55,13 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
     },
     upload(req: UploadRequest): Promise<UploadReply> {
       return withTimeout(req.timeoutMs, async (signal) => {
-        const blob = await (await fetchImpl(req.filePath, { signal })).blob()
         const form = new FormData()
-        form.append(req.fieldName, new File([blob], fileName(blob.type), { type: blob.type }))
+        const file = findPicked(req.filePath)
+        if (file) form.append(req.fieldName, file, file.name || fileName(file.type))
+        else {
+          const blob = await (await fetchImpl(req.filePath, { signal })).blob()
+          form.append(req.fieldName, new File([blob], fileName(blob.type), { type: blob.type }))
+        }
         // no Content-Type: the browser writes the multipart boundary itself
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal })
         return { status: res.status, text: await res.text() }

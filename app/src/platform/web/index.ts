@@ -8,26 +8,41 @@ import { createWebPrompts } from './prompts'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
+export interface WebPlatformOptions {
+  /** The backend address, read when a sandbox payment is confirmed. */
+  serverBaseUrl: () => string
+  /** Whether payments go to the development backend's payment sandbox. */
+  paymentSandbox: boolean
+}
+
 /** The platform bridge for the browser. */
-export function createWebPlatform(): PlatformBridge {
+export function createWebPlatform(options: WebPlatformOptions): PlatformBridge {
   const ui = createWebPrompts()
+  const http = createWebHttp()
   const storage = createWebStorage()
   // keep the cache in step when another tab of the app signs in or out
   window.addEventListener('storage', (event) => storage.reload(event.key))
   return {
-    http: createWebHttp(),
+    http,
     storage,
     ui,
     system: createWebSystem(),
     permissions: {
       // the browser asks for camera and location itself when they are used
-      requestAndroid: async () => 1,
+      inApp: false,
+      check: async () => 'authorized',
+      request: async (permissions) => ({ granted: [...permissions], deniedAlways: [] }),
       openAppSettings() {},
       openLocationSettings() {},
-      locationServiceEnabled: () => 'geolocation' in navigator,
+      locationServiceEnabled: async () => 'geolocation' in navigator,
     },
     pickers: createWebPickers(),
-    payment: createSandboxPayment(ui),
+    payment: createSandboxPayment({
+      http,
+      prompts: ui,
+      baseUrl: options.serverBaseUrl,
+      enabled: options.paymentSandbox,
+    }),
     clipboard: createWebClipboard(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,4 +1,7 @@
 import type { PickedImage, PickerBridge } from '../bridge'
+import { rememberPickedFile } from './files'
+
+const cancelled = () => Object.assign(new Error('chooseImage:fail cancel'), { errMsg: 'chooseImage:fail cancel' })
 
 /** Opens the browser's file chooser for pictures; resolves with object URLs, rejects when cancelled. */
 function pickImages(count: number, camera: boolean): Promise<PickedImage[]> {
@@ -14,12 +17,12 @@ function pickImages(count: number, camera: boolean): Promise<PickedImage[]> {
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
       done()
-      if (files.length === 0) reject(new Error('chooseImage:fail cancel'))
-      else resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size })))
+      if (files.length === 0) reject(cancelled())
+      else resolve(files.map((f) => ({ path: rememberPickedFile(f), size: f.size })))
     })
     input.addEventListener('cancel', () => {
       done()
-      reject(new Error('chooseImage:fail cancel'))
+      reject(cancelled())
     })
     input.click()
   })

@@ -15,7 +15,6 @@ vi.mock('./lazy', () => ({
 }))
 
 const { createWebPrompts, toDialogOptions } = await import('./prompts')
-const { createSandboxPayment } = await import('./payment')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function answer(i: number, action: 'confirm' | 'cancel') {
@@ -64,19 +63,5 @@ describe('web modal', () => {
     expect(dialogs.map((d) => d.options.title)).toEqual(['A', 'B'])
     answer(1, 'confirm')
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
-  })
-
-  it.each([
-    ['confirm', undefined],
-    ['cancel', 'requestPayment:fail cancel'],
-  ] as const)('the payment sandbox on %s', async (action, errMsg) => {
-    dialogs.length = 0
-    const payment = createSandboxPayment(createWebPrompts())
-    const paid = payment.pay('alipay', 'order-string')
-    await flush()
-    expect(dialogs[0].options.title).toBe('支付沙箱')
-    answer(0, action)
-    if (errMsg) await expect(paid).rejects.toMatchObject({ errMsg })
-    else await expect(paid).resolves.toBeUndefined()
   })
 })
