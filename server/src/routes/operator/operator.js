@@ -1,25 +1,80 @@
+// @ts-check
 // The operator page's script: every change is sent with the x-operator header, which a cross-site
-// form cannot send. All data is written with textContent, never as HTML.
+// form cannot send. All data is written with textContent, never as HTML. Type-checked with JSDoc types
+// (tsconfig.json beside it), as the page serves this file as it is.
 
-const statusLine = document.getElementById('status')
+/**
+ * @typedef {{ code: number, msg: string, data: T }} Envelope
+ * @template T
+ */
+/** @typedef {{ phone: string, type: string, code: string, created_at: string }} SmsLine */
+/** @typedef {{ key: string, value: unknown }} Setting */
+/** @typedef {{ key: string, label: string, kind: 'text' | 'links' }} Column */
+/** @typedef {{ key: string, label: string, options?: { value: string, label: string }[], placeholder?: string }} Filter */
+/** @typedef {{ name: string, label: string, reason: boolean, input: { label: string, optional: boolean } | null }} Action */
+/** @typedef {{ name: string, label: string }} Tool */
+/**
+ * @typedef {{ id: string, title: string, hint: string, columns: Column[], filters: Filter[], wired: boolean,
+ *   actions: Action[], tools: Tool[] }} Panel
+ */
+/** @typedef {{ id: number, actions?: string[] } & Record<string, unknown>} Row */
 
+/**
+ * The element with this id, which the page always has.
+ * @param {string} id
+ * @returns {HTMLElement}
+ */
+function byId(id) {
+  const node = document.getElementById(id)
+  if (!node) throw new Error(`页面缺少 #${id}`)
+  return node
+}
+
+const statusLine = byId('status')
+
+/** @param {unknown} error */
+const messageOf = (error) => (error instanceof Error ? error.message : String(error))
+
+/**
+ * @param {string} text
+ * @param {boolean} [isError]
+ */
 function say(text, isError = false) {
   statusLine.textContent = text
   statusLine.className = isError ? 'error' : ''
 }
 
+/**
+ * Sends a request with the operator header and answers its envelope; a refusal throws its message.
+ * @template [T=unknown]
+ * @param {'GET' | 'POST'} method
+ * @param {string} url
+ * @param {unknown} [body]
+ * @returns {Promise<Envelope<T>>}
+ */
 async function request(method, url, body) {
-  const init = { method, headers: { 'x-operator': '1' } }
+  /** @type {Record<string, string>} */
+  const headers = { 'x-operator': '1' }
+  /** @type {RequestInit} */
+  const init = { method, headers }
   if (body !== undefined) {
-    init.headers['content-type'] = 'application/json'
+    headers['content-type'] = 'application/json'
     init.body = JSON.stringify(body)
   }
   const reply = await fetch(url, init)
+  /** @type {Envelope<T>} */
   const envelope = await reply.json()
   if (envelope.code !== 200) throw new Error(envelope.msg || `请求失败 (${envelope.code})`)
   return envelope
 }
 
+/**
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
+ * @param {unknown} [text]
+ * @param {Record<string, string>} [attrs]
+ * @returns {HTMLElementTagNameMap[K]}
+ */
 function el(tag, text, attrs = {}) {
   const node = document.createElement(tag)
   if (text !== undefined) node.textContent = String(text)
@@ -27,6 +82,7 @@ function el(tag, text, attrs = {}) {
   return node
 }
 
+/** @param {unknown[]} cells */
 function row(cells) {
   const tr = el('tr')
   for (const cell of cells) {
@@ -38,20 +94,24 @@ function row(cells) {
   return tr
 }
 
+/** @param {string} phone */
 async function loadSms(phone) {
   const query = phone ? `?phone=${encodeURIComponent(phone)}` : ''
+  /** @type {Envelope<SmsLine[]>} */
   const { data } = await request('GET', `/dev/sms-outbox${query}`)
-  const body = document.getElementById('sms-rows')
+  const body = byId('sms-rows')
   body.replaceChildren(...data.map((m) => row([m.phone, m.type, m.code, m.created_at])))
   if (data.length === 0) body.append(row([el('span', '暂无短信', { class: 'placeholder' })]))
 }
 
+/** @param {Setting} setting */
 function settingEditor(setting) {
   const box = el('div', undefined, { class: 'setting' })
   const area = el('textarea', undefined, { 'aria-label': setting.key, rows: '2' })
   area.value = JSON.stringify(setting.value, null, 2)
   const save = el('button', '保存', { type: 'button' })
   save.addEventListener('click', async () => {
+    /** @type {unknown} */
     let value
     try {
       value = JSON.parse(area.value)
@@ -64,7 +124,7 @@ function settingEditor(setting) {
       const reply = await request('POST', '/dev/api/settings', { key: setting.key, value })
       say(`${setting.key}：${reply.msg}`)
     } catch (error) {
-      say(`${setting.key}：${error.message}`, true)
+      say(`${setting.key}：${messageOf(error)}`, true)
     } finally {
       save.disabled = false
     }
@@ -74,11 +134,16 @@ function settingEditor(setting) {
 }
 
 async function loadSettings() {
+  /** @type {Envelope<Setting[]>} */
   const { data } = await request('GET', '/dev/api/settings')
-  document.getElementById('settings-rows').replaceChildren(...data.map(settingEditor))
+  byId('settings-rows').replaceChildren(...data.map(settingEditor))
 }
 
-// What the operator types for an action: undefined when they cancel or leave a required text empty.
+/**
+ * What the operator types for an action: undefined when they cancel or leave a required text empty.
+ * @param {Action} action
+ * @returns {string | undefined}
+ */
 function askText(action) {
   if (action.reason) {
     const reason = window.prompt(`${action.label}：请填写原因`) ?? ''
@@ -91,6 +156,12 @@ function askText(action) {
   return text
 }
 
+/**
+ * @param {Panel} panel
+ * @param {Action} action
+ * @param {Row} item
+ * @param {() => Promise<void>} reload
+ */
 function actionButton(panel, action, item, reload) {
   const button = el('button', action.label, { type: 'button' })
   button.addEventListener('click', async () => {
@@ -102,13 +173,18 @@ function actionButton(panel, action, item, reload) {
       say(`${panel.title} #${item.id}：${reply.msg}`)
       await reload()
     } catch (error) {
-      say(`${panel.title} #${item.id}：${error.message}`, true)
+      say(`${panel.title} #${item.id}：${messageOf(error)}`, true)
       button.disabled = false
     }
   })
   return button
 }
 
+/**
+ * @param {Panel} panel
+ * @param {Tool} tool
+ * @param {() => Promise<void>} reload
+ */
 function toolButton(panel, tool, reload) {
   const button = el('button', tool.label, { type: 'button' })
   button.addEventListener('click', async () => {
@@ -118,7 +194,7 @@ function toolButton(panel, tool, reload) {
       say(`${panel.title}：${reply.msg}`)
       await reload()
     } catch (error) {
-      say(`${panel.title}：${error.message}`, true)
+      say(`${panel.title}：${messageOf(error)}`, true)
     } finally {
       button.disabled = false
     }
@@ -129,6 +205,7 @@ function toolButton(panel, tool, reload) {
 // Only a path of this site or an http(s) address becomes a link; anything else stays text.
 const SAFE_LINK = /^(\/(?![/\\])|https?:\/\/)/i
 
+/** @param {unknown} addresses */
 function links(addresses) {
   const box = el('span')
   for (const [index, address] of (Array.isArray(addresses) ? addresses : []).entries()) {
@@ -142,15 +219,24 @@ function links(addresses) {
   return box
 }
 
+/**
+ * @param {Column} column
+ * @param {Row} item
+ */
 function cellOf(column, item) {
   const value = item[column.key]
   return column.kind === 'links' ? links(value) : value
 }
 
+/**
+ * @param {Panel} panel
+ * @param {(query: string) => void} onChange
+ */
 function filterForm(panel, onChange) {
   const form = el('form', undefined, { class: 'filters' })
   for (const filter of panel.filters) {
     const label = el('label', `${filter.label} `)
+    /** @type {HTMLSelectElement | HTMLInputElement} */
     let field
     if (filter.options) {
       field = el('select', undefined, { name: filter.key })
@@ -164,19 +250,29 @@ function filterForm(panel, onChange) {
   form.append(el('button', '查询', { type: 'submit' }))
   form.addEventListener('submit', (event) => {
     event.preventDefault()
-    onChange(new URLSearchParams(new FormData(form)).toString())
+    /** @type {Record<string, string>} */
+    const fields = {}
+    for (const [name, value] of new FormData(form)) fields[name] = String(value)
+    onChange(new URLSearchParams(fields).toString())
   })
   return form
 }
 
+/**
+ * @param {Panel} panel
+ * @param {HTMLElement} section
+ */
 async function renderPanel(panel, section) {
   let query = ''
   const table = el('table')
   const head = el('tr')
   for (const column of [{ label: '编号' }, ...panel.columns, { label: '操作' }]) head.append(el('th', column.label))
-  table.append(el('thead'), el('tbody'))
-  table.tHead.append(head)
+  const thead = el('thead')
+  const tbody = el('tbody')
+  table.append(thead, tbody)
+  thead.append(head)
   const reload = async () => {
+    /** @type {Envelope<Row[]>} */
     const { data } = await request('GET', `/dev/api/panels/${panel.id}${query ? `?${query}` : ''}`)
     const rows = data.map((item) => {
       const buttons = el('span')
@@ -187,13 +283,13 @@ async function renderPanel(panel, section) {
       return row([item.id, ...panel.columns.map((c) => cellOf(c, item)), buttons])
     })
     if (rows.length === 0) rows.push(row([el('span', '暂无记录', { class: 'placeholder' })]))
-    table.tBodies[0].replaceChildren(...rows)
+    tbody.replaceChildren(...rows)
   }
   if (panel.filters.length > 0) {
     section.append(
       filterForm(panel, (next) => {
         query = next
-        reload().catch((error) => say(`${panel.title}：${error.message}`, true))
+        reload().catch((error) => say(`${panel.title}：${messageOf(error)}`, true))
       }),
     )
   }
@@ -207,8 +303,9 @@ async function renderPanel(panel, section) {
 }
 
 async function loadPanels() {
+  /** @type {Envelope<Panel[]>} */
   const { data } = await request('GET', '/dev/api/panels')
-  const holder = document.getElementById('panels')
+  const holder = byId('panels')
   for (const panel of data) {
     const section = el('section', undefined, { id: `panel-${panel.id}` })
     section.append(el('h2', panel.title), el('p', panel.hint, { class: 'note' }))
@@ -217,16 +314,17 @@ async function loadPanels() {
       section.append(el('p', '待接入：该区块的数据与操作稍后接入。', { class: 'placeholder' }))
       continue
     }
-    renderPanel(panel, section).catch((error) => say(`${panel.title}：${error.message}`, true))
+    renderPanel(panel, section).catch((error) => say(`${panel.title}：${messageOf(error)}`, true))
   }
 }
 
-document.getElementById('sms-form').addEventListener('submit', (event) => {
+const smsForm = /** @type {HTMLFormElement} */ (byId('sms-form'))
+smsForm.addEventListener('submit', (event) => {
   event.preventDefault()
-  const phone = new FormData(event.target).get('phone')?.toString().trim() ?? ''
-  loadSms(phone).catch((error) => say(error.message, true))
+  const phone = new FormData(smsForm).get('phone')?.toString().trim() ?? ''
+  loadSms(phone).catch((error) => say(messageOf(error), true))
 })
 
 for (const load of [() => loadSms(''), loadSettings, loadPanels]) {
-  load().catch((error) => say(error.message, true))
+  load().catch((error) => say(messageOf(error), true))
 }
