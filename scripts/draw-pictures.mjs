@@ -1,5 +1,5 @@
 // Draws the app's pictures as SVG and renders each one to a transparent PNG under app/public/static/.
-// Run by hand after changing a drawing: node scripts/draw-pictures.mjs
+// Run by hand after changing a drawing: node scripts/draw-pictures.mjs [picture paths to draw only those]
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -140,12 +140,51 @@ const pictures = {
     64,
     `<circle cx="12" cy="12" r="10" fill="rgba(0,0,0,.25)" ${line('#fff', 1.5)}/><path d="M8.3 8.3l7.4 7.4M15.7 8.3l-7.4 7.4" ${line('#fff', 1.7)}/>`,
   ),
+  // Reviews: the fixed reviewer avatar, filled and empty stars, and the stand-in of a review picture.
+  'img/my/ava.png': avatar(120),
+  'img/new/star-a.png': icon24(
+    32,
+    `<path d="m12 2.8 2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9z" fill="#F5A623" stroke="#F5A623" stroke-width="1.2" stroke-linejoin="round"/>`,
+  ),
+  'img/new/star.png': icon24(
+    32,
+    `<path d="m12 2.8 2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9z" fill="#EEEEEE" stroke="#CCCCCC" stroke-width="1.2" stroke-linejoin="round"/>`,
+  ),
+  'img/ptemp.png': `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+    <rect width="160" height="160" rx="12" fill="#F2F2F2"/>
+    <rect x="40" y="48" width="80" height="64" rx="8" fill="none" stroke="#BDBDBD" stroke-width="5"/>
+    <circle cx="62" cy="68" r="7" fill="#BDBDBD"/>
+    <path d="M46 106l24-22 14 13 10-9 20 18" fill="none" stroke="#BDBDBD" stroke-width="5" stroke-linejoin="round"/>
+  </svg>`,
 }
+// The order screens: copy mark, address pin, delivery van, review stars (empty and filled).
+const star = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z'
+Object.assign(pictures, {
+  'img/new/copy.png': icon24(
+    32,
+    `<rect x="8.5" y="8.5" width="11" height="12" rx="2" ${line(GREY, 1.7)}/><path d="M15.5 5.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h.5" ${line(GREY, 1.7)}/>`,
+  ),
+  'img/new/location.png': icon24(
+    40,
+    `<path d="M12 21.5s-6.5-6.2-6.5-11.3a6.5 6.5 0 0 1 13 0c0 5.1-6.5 11.3-6.5 11.3z" fill="${RED}"/><circle cx="12" cy="10.2" r="2.6" fill="#fff"/>`,
+  ),
+  'img/new/dsh.png': icon24(
+    40,
+    `<path d="M2.5 6.5h11v10h-11z" fill="${RED}"/><path d="M13.5 9.5h4l3 3.5v3.5h-7z" fill="#F08A7E"/><circle cx="6.5" cy="17.5" r="2" fill="#fff" ${line(RED, 1.6)}/><circle cx="16.5" cy="17.5" r="2" fill="#fff" ${line(RED, 1.6)}/>`,
+  ),
+  'img/new/rate.png': icon24(40, `<path d="${star}" ${line('#CCCCCC', 1.5)}/>`),
+  'img/new/rate-act.png': icon24(40, `<path d="${star}" fill="#F5A623" ${line('#F5A623', 1.5)}/>`),
+})
 for (const [name, { normal, selected }] of Object.entries(tabs)) {
   pictures[`img/tab/${name}.png`] = icon24(72, normal)
   pictures[`img/tab/${name}-select.png`] = icon24(72, selected)
 }
 for (const [name, svg] of Object.entries(zones)) pictures[`img/home/${name}.png`] = svg
+
+// Paths named on the command line draw only those pictures (and leave the favicon alone).
+const only = process.argv.slice(2)
+for (const path of only) if (!(path in pictures)) throw new Error(`no picture ${path}`)
+if (only.length) for (const path of Object.keys(pictures)) if (!only.includes(path)) delete pictures[path]
 
 /** An ICO container around one PNG image (supported by every current browser). */
 function icoWithPng(png, size) {
@@ -185,12 +224,14 @@ try {
     console.log(`${path.padEnd(28)} ${width}×${height}  ${(statSync(file).size / 1024).toFixed(1)} KB`)
   }
   // The browser tab icon: the logo, as an ICO file that holds one PNG.
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${logo.replace(/(width|height)="192"/g, '$1="48"')}</body></html>`,
-  )
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } })
-  writeFileSync(join(root, 'app/public/favicon.ico'), icoWithPng(png, 48))
-  console.log('favicon.ico                  48×48')
+  if (!only.length) {
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${logo.replace(/(width|height)="192"/g, '$1="48"')}</body></html>`,
+    )
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } })
+    writeFileSync(join(root, 'app/public/favicon.ico'), icoWithPng(png, 48))
+    console.log('favicon.ico                  48×48')
+  }
 } finally {
   await browser.close()
 }
