@@ -98,7 +98,8 @@ describe('cart', () => {
         title: '烟台红富士苹果',
         cover_image: '/media/goods/1-1.svg',
         goods_num: 2,
-        price: '39.90',
+        // the demo shopper pays member prices
+        price: '36.90',
         memberPrice: '36.90',
         give_tao_coin: 4,
       }),

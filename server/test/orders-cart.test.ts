@@ -24,7 +24,8 @@ describe('addCart', () => {
     await post(app, `${CART}/addCart`, { goods_id: '2', specifications_id: String(s.id), goods_num: '3' }, token)
     const lines = (await cartLines()).filter((l) => l.specifications_id === s.id)
     expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatchObject({ goods_id: 2, goods_num: 5, price: '45.90', memberPrice: '42.90' })
+    // the demo shopper pays member prices
+    expect(lines[0]).toMatchObject({ goods_id: 2, goods_num: 5, price: '42.90', memberPrice: '42.90' })
   })
 
   it('refuses a merged quantity above the stock and keeps the line as it was', async () => {

@@ -115,11 +115,12 @@ describe('cart read again after a change', () => {
       async (_token: string, lines: any[]) => {
         await app.db
           .updateTable('goods_specs')
-          .set({ price_fen: 12_345 })
+          .set({ price_fen: 12_345, member_price_fen: 12_000 })
           .where('id', '=', lines[0].specifications_id)
           .execute()
       },
-      (_lines: any[], after: any[]) => expect(after[0].price).toBe('123.45'),
+      // the demo shopper pays member prices
+      (_lines: any[], after: any[]) => expect(after[0]).toMatchObject({ price: '120.00', memberPrice: '120.00' }),
     ],
     [
       'its goods taken off sale',

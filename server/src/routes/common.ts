@@ -13,6 +13,7 @@ import type { SmsPurpose } from '../domain/sms.js'
 import { formatChinaTime } from '../domain/time.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { smsPurposeGuard } from '../services/sms_guard.js'
+import { viewerOf } from '../viewer.js'
 import { toGoodsItem } from '../views/goods.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
@@ -34,6 +35,7 @@ export default async function commonRoutes(app: FastifyInstance) {
   const content = createContentRepository(app.db)
   const goods = createGoodsRepository(app.db)
   const catalogue = createCatalogueRepository(app.db)
+  const viewer = viewerOf(app)
 
   app.get('/banner', async () => {
     const banners = await content.banners()
@@ -86,7 +88,14 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const page = pageOf(request.query, 10)
       const { rows, total } = await goods.home(HOME_FLAGS[request.query.type], page)
-      return ok(pagedReply(rows.map(toGoodsItem), total, page))
+      const member = await viewer(request)
+      return ok(
+        pagedReply(
+          rows.map((g) => toGoodsItem(g, member)),
+          total,
+          page,
+        ),
+      )
     },
   )
 

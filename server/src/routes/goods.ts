@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { createCatalogueRepository, extraItemOffers } from '../db/repos/catalogue.js'
 import { createGoodsRepository, type GoodsFilter } from '../db/repos/goods.js'
-import { GOODS_GONE, pickRandom, priceFenFor } from '../domain/catalogue.js'
+import { GOODS_GONE, MEMBER_PRICING, pickRandom, priceFenFor } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { viewerOf } from '../viewer.js'
@@ -37,7 +37,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
   const goods = createGoodsRepository(app.db)
   const catalogue = createCatalogueRepository(app.db)
   const viewer = viewerOf(app)
-  const listTexts = new WeakMap<object, { page: number; limit: number; body: string }>()
+  // Reply texts of an unchanged list result, by page, size and whether the viewer pays member prices.
+  const listTexts = new WeakMap<object, Map<string, string>>()
 
   app.get('/goodsType', async () => {
     const types = await goods.listTypes()
@@ -78,14 +79,29 @@ export default async function goodsRoutes(app: FastifyInstance) {
         else filter.typeId = type.id
       }
       const listed = await goods.list(filter, page)
+      const member = await viewer(request)
+      const pricing = member?.is_member === MEMBER_PRICING ? member : undefined
       // The repository hands back the same result while nothing changed: its reply text is reused.
-      let text = listTexts.get(listed)
-      if (text?.page !== page.page || text.limit !== page.limit) {
-        const body = JSON.stringify(ok(pagedReply(listed.rows.map(toGoodsItem), listed.total, page)))
-        text = { page: page.page, limit: page.limit, body }
-        listTexts.set(listed, text)
+      let texts = listTexts.get(listed)
+      if (!texts) {
+        texts = new Map()
+        listTexts.set(listed, texts)
       }
-      return reply.type(JSON_TYPE).send(text.body)
+      const key = `${page.page}:${page.limit}:${pricing ? 'member' : 'list'}`
+      let body = texts.get(key)
+      if (body === undefined) {
+        body = JSON.stringify(
+          ok(
+            pagedReply(
+              listed.rows.map((g) => toGoodsItem(g, pricing)),
+              listed.total,
+              page,
+            ),
+          ),
+        )
+        texts.set(key, body)
+      }
+      return reply.type(JSON_TYPE).send(body)
     },
   )
 

@@ -4,6 +4,7 @@ import { requireMember } from '../auth.js'
 import { createCartRepository } from '../db/repos/cart.js'
 import { findMemberOrder, findMemberOrderByNo, isReviewed, linesOf, listOrders } from '../db/repos/orders.js'
 import { orderSettings } from '../db/repos/settings.js'
+import { priceFenFor } from '../domain/catalogue.js'
 import { trackingEvents } from '../domain/logistics.js'
 import { fenToYuan } from '../domain/money.js'
 import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
@@ -102,7 +103,7 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
         title: l.title,
         cover_image: l.cover_image,
         goods_num: l.goods_num,
-        price: fenToYuan(l.price_fen),
+        price: fenToYuan(priceFenFor(request.member, l)),
         memberPrice: fenToYuan(l.member_price_fen),
         give_tao_coin: l.give_tao_coin,
         stock: l.stock,

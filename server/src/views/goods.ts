@@ -3,13 +3,16 @@ import type { Goods, Member } from '../db/schema.js'
 import { goodsImages, priceFenFor, type SpecRow } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 
-/** A goods record as the list replies carry it (prices in yuan text). */
-export function toGoodsItem(g: GoodsListRow) {
+/**
+ * A goods record as the list replies carry it (prices in yuan text): `price` is what the viewer pays, the
+ * member price for a member with member pricing, as in the goods detail.
+ */
+export function toGoodsItem(g: GoodsListRow, viewer?: { is_member: number }) {
   return {
     id: g.id,
     title: g.title,
     cover_image: g.cover_image,
-    price: fenToYuan(g.price_fen),
+    price: fenToYuan(priceFenFor(viewer, g)),
     memberPrice: fenToYuan(g.member_price_fen),
     sales: g.sales,
     give_tao_coin: g.give_tao_coin,
