@@ -1,13 +1,15 @@
-// Installs what a fresh checkout lacks: the npm packages (from the lock file) and, with --browser, Debian's
-// Chromium and a Chinese font for the browser tests and the bench when they are absent.
+// Installs what a fresh checkout lacks: the npm packages (from the lock file); with --browser, Debian's
+// Chromium and a Chinese font for the browser tests and the bench; with --postgres, Debian's PostgreSQL for the
+// backend tests on PostgreSQL and the bench (a throw-away cluster is started from its programs; no service is used).
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import { findPostgresBin } from './postgres.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const needed = ['vite', 'vue', 'vant', 'fastify', 'better-sqlite3', 'vitest', 'playwright-core', '@biomejs/biome']
+const needed = ['vite', 'vue', 'vant', 'fastify', 'better-sqlite3', 'vitest', 'playwright-core', '@biomejs/biome', 'pg']
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
@@ -53,5 +55,16 @@ if (process.argv.includes('--browser')) {
     process.exit(1)
   } else if (missing.length > 0) {
     console.warn('No Chinese font: screenshots will show empty boxes (install the Debian package fonts-wqy-zenhei).')
+  }
+}
+
+if (process.argv.includes('--postgres') && !findPostgresBin()) {
+  if (process.getuid?.() === 0) {
+    console.log('Installing postgresql from Debian packages…')
+    run('apt-get', ['update'])
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'])
+  } else {
+    console.error('PostgreSQL is not installed: install the Debian package "postgresql".')
+    process.exit(1)
   }
 }

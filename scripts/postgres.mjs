@@ -81,7 +81,18 @@ export async function startPostgres({ maxConnections = 300 } = {}) {
     }
     rmSync(dir, { recursive: true, force: true })
   }
+  // Stopped also when this process ends, by itself or by a signal (then with the signal's usual exit code).
   process.once('exit', stop)
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ]) {
+    process.once(signal, () => {
+      stop()
+      process.exit(code)
+    })
+  }
   try {
     run(user, join(bin, 'initdb'), [
       '-D',

@@ -10,22 +10,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const cluster = await startPostgres()
 console.log(`PostgreSQL test cluster at ${cluster.url}`)
 
-let child
-const finish = (code) => {
-  cluster.stop()
-  process.exit(code)
-}
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    child?.kill(signal)
-    finish(1)
-  })
-}
-
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs')
-child = spawn(process.execPath, [vitest, 'run', '--config', 'vitest.postgres.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+const child = spawn(
+  process.execPath,
+  [vitest, 'run', '--config', 'vitest.postgres.config.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+  },
+)
+child.on('exit', (code) => {
+  cluster.stop()
+  process.exit(code ?? 1)
 })
-child.on('exit', (code) => finish(code ?? 1))
