@@ -21,6 +21,13 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+interface CartRow {
+  id: number
+  goods_id: number | string
+  specifications_id: number | string
+  goods_num: number
+}
+const cartLines = async (token = s.token) => (await get(app, `${ORDER}/myCart`, token)).data.goods as CartRow[]
 const preview = (body: object, token = s.token) => post(app, `${ORDER}/createOrderDetail`, body, token)
 
 describe('createOrderDetail', () => {
@@ -126,13 +133,17 @@ describe('createOrder', () => {
     const apples = await specOf(app, 1) // 2 in the demo cart
     const eggs = await specOf(app, 11) // 1 in the demo cart
     const coupon = await giveCoupon(app, s.member.id, { deductionFen: 1000, expireAt: clock.t + DAY })
+    const cartIds = (await cartLines())
+      .filter((l) => [1, 11].includes(Number(l.goods_id)))
+      .map((l) => l.id)
+      .join(',')
     const body = orderBody(
       s.addressId,
       [
         [1, apples.id, 2],
         [11, eggs.id, 2],
       ],
-      { coupon_id: String(coupon), web_points: '100', remark: '放门口' },
+      { coupon_id: String(coupon), web_points: '100', remark: '放门口', cart_ids: cartIds },
     )
     const created = await createOrder(app, s.token, body)
     expect(created).toMatchObject({ amount: '122.60', is_balance: 1, is_wx: 1 })
@@ -153,9 +164,60 @@ describe('createOrder', () => {
       .executeTakeFirstOrThrow()
     expect(member.points).toBe(s.member.points - 100)
     expect(await sumRecords(app.db, s.member.id, 'points')).toBe(member.points)
-    // The apple line matched the cart (same quantity) and left it; the eggs were 1 in the cart, 2 ordered.
-    const cart = (await get(app, `${ORDER}/myCart`, s.token)).data.goods.map((l: any) => l.goods_id)
-    expect(cart).toEqual([11, 33])
+    // Both ordered cart lines left the cart, the eggs too although the cart held 1 and the order 2.
+    expect((await cartLines()).map((l) => Number(l.goods_id))).toEqual([33])
+  })
+
+  describe('the cart after an order', () => {
+    type Case = { name: string; lines: (c: CartRow[]) => CartRow[]; cartIds: (c: CartRow[]) => string; left: number[] }
+    const byGoods = (c: CartRow[], goodsId: number) => c.filter((l) => Number(l.goods_id) === goodsId)
+    it.each<Case>([
+      {
+        name: 'buy now of a cart line with its specification and quantity leaves the cart',
+        lines: (c) => byGoods(c, 1),
+        cartIds: () => '',
+        left: [1, 11, 33],
+      },
+      {
+        name: 'an ordered cart line goes whatever its quantity',
+        lines: (c) => byGoods(c, 1).map((l) => ({ ...l, goods_num: 5 })),
+        cartIds: (c) =>
+          byGoods(c, 1)
+            .map((l) => l.id)
+            .join(','),
+        left: [11, 33],
+      },
+      {
+        name: 'a named line whose specification is not ordered stays',
+        lines: (c) => byGoods(c, 1),
+        cartIds: (c) => [...byGoods(c, 1), ...byGoods(c, 11)].map((l) => l.id).join(','),
+        left: [11, 33],
+      },
+    ])('$name', async ({ lines, cartIds, left }) => {
+      const cart = await cartLines()
+      const ordered = lines(cart).map((l) => [Number(l.goods_id), Number(l.specifications_id), Number(l.goods_num)])
+      await createOrder(
+        app,
+        s.token,
+        orderBody(s.addressId, ordered as [number, number, number][], { cart_ids: cartIds(cart) }),
+      )
+      expect((await cartLines()).map((l) => Number(l.goods_id))).toEqual(left)
+    })
+
+    it("never removes another member's cart line", async () => {
+      const other = await shopper(app, '13800000002')
+      await post(
+        app,
+        `${ORDER}/addCart`,
+        { goods_id: 1, specifications_id: String((await specOf(app, 1)).id), goods_num: 1 },
+        other.token,
+      )
+      const before = (await cartLines(other.token)).map((l) => l.id)
+      const theirs = (await cartLines(other.token)).find((l) => Number(l.goods_id) === 1) as CartRow
+      const apples = await specOf(app, 1)
+      await createOrder(app, s.token, orderBody(s.addressId, [[1, apples.id, 1]], { cart_ids: String(theirs.id) }))
+      expect((await cartLines(other.token)).map((l) => l.id)).toEqual(before)
+    })
   })
 
   it('changes nothing when a part of the order is refused', async () => {

@@ -28,6 +28,8 @@ export interface OrderRequest {
   addressId: number
   remark: string
   invoice: Invoice
+  /** The cart lines the order is placed from; none for buy now. */
+  cartLineIds: number[]
 }
 
 /** The body fields as they arrive (texts; numbers are coerced to text by the schema). */
@@ -43,6 +45,8 @@ export interface OrderRequestBody {
   ticket_email?: string
   ticket_head?: string
   ticket_company_no?: string
+  /** The ids of the cart lines ordered, joined by ","; absent for buy now. */
+  cart_ids?: string
 }
 
 const bad = (msg: string): never => {
@@ -122,5 +126,6 @@ export function parseOrderRequest(body: OrderRequestBody): OrderRequest {
     addressId: Number(addressText),
     remark: (body.remark ?? '').trim(),
     invoice: parseInvoice(body),
+    cartLineIds: parseIdList(body.cart_ids, '购物车商品', MAX_ORDER_LINES),
   }
 }

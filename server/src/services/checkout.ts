@@ -97,17 +97,19 @@ async function useCoupons(trx: Transaction<DB>, memberId: number, orderId: numbe
   }
 }
 
-/** Removes the cart lines the order took over: the same specification and quantity. */
-async function clearCart(trx: Transaction<DB>, memberId: number, p: OrderPrice) {
-  for (const l of p.lines) {
-    if (l.isExtra) continue
-    await trx
-      .deleteFrom('cart_lines')
-      .where('member_id', '=', memberId)
-      .where('spec_id', '=', l.specId)
-      .where('goods_num', '=', l.qty)
-      .execute()
-  }
+/**
+ * Removes the cart lines the order was placed from, whatever their quantity now: the member's own lines
+ * named by the request whose specification the order holds. A buy-now order names none and leaves the cart.
+ */
+async function clearCart(trx: Transaction<DB>, memberId: number, req: OrderRequest, p: OrderPrice) {
+  const specIds = p.lines.filter((l) => !l.isExtra).map((l) => l.specId)
+  if (req.cartLineIds.length === 0 || specIds.length === 0) return
+  await trx
+    .deleteFrom('cart_lines')
+    .where('member_id', '=', memberId)
+    .where('id', 'in', req.cartLineIds)
+    .where('spec_id', 'in', specIds)
+    .execute()
 }
 
 /** Creates the order in one transaction: priced again, stock taken, coupons used, coins spent, cart cleared. */
@@ -181,7 +183,7 @@ export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, no
         now,
       })
     }
-    await clearCart(trx, member.id, p)
+    await clearCart(trx, member.id, req, p)
     return { order, price: p }
   })
 }
