@@ -41,9 +41,9 @@ describe('cancelling an account with unpaid orders', () => {
       .executeTakeFirstOrThrow()
     const eggs = await specOf(app, 32)
     const order = await createOrder(app, token, orderBody(address.id, [[32, eggs.id, 2]]))
-    expect((await post(app, '/api/v1.payment/do', { order_sn: order.order_sn, pay_method: 'wx_pay' }, token)).code).toBe(
-      1,
-    )
+    expect(
+      (await post(app, '/api/v1.payment/do', { order_sn: order.order_sn, pay_method: 'wx_pay' }, token)).code,
+    ).toBe(1)
     return { order, specId: eggs.id, stockBefore: eggs.stock }
   }
   const orderRow = (sn: string) =>
@@ -85,7 +85,11 @@ describe('cancelling an account with unpaid orders', () => {
     const packageId = (await app.db.selectFrom('vip_packages').select('id').executeTakeFirstOrThrow()).id
     const created = await post(app, '/shop/user-order/create-order', { memberCouponId: packageId }, token)
     await post(app, CANCEL, {}, token)
-    const vip = await app.db.selectFrom('vip_orders').selectAll().where('id', '=', created.data).executeTakeFirstOrThrow()
+    const vip = await app.db
+      .selectFrom('vip_orders')
+      .selectAll()
+      .where('id', '=', created.data)
+      .executeTakeFirstOrThrow()
     expect(vip.status).toBe(VipOrderStatus.cancelled)
     expect((await post(app, '/dev/sandbox/vip-order/confirm', { userOrderId: created.data })).code).toBe(400)
   })
