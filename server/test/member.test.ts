@@ -54,7 +54,7 @@ describe('member info', () => {
       sign_days: 3,
       today_sign: 0,
       is_authentication: 2,
-      authentication: { realname: '王小田', card: '110101199003071234' },
+      authentication: { realname: '王小田', card: '110101199003071233' },
       customer_status: 10,
       is_kefu: 0,
       yunx_accid: 'tavrin_13800000001',

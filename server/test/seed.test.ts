@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isValidIdNumber } from '../src/domain/idcard.js'
 import { build } from './helpers.js'
 
 let app: FastifyInstance
@@ -57,6 +58,14 @@ describe('the seed', () => {
       expect(opened, path).toBe(closed)
       expect(body, path).not.toMatch(/&(?!amp;|lt;|gt;|quot;|apos;)/)
     }
+  })
+
+  it('stores only valid identity numbers, on members and on real-name requests', async () => {
+    const members = await app.db.selectFrom('members').select('id_card').where('id_card', '!=', '').execute()
+    const requests = await app.db.selectFrom('realname_requests').select('id_card').execute()
+    const numbers = [...members, ...requests].map((r) => r.id_card)
+    expect(numbers.length).toBeGreaterThan(0)
+    expect(numbers.filter((n) => !isValidIdNumber(n, app.config.now()))).toEqual([])
   })
 
   it('is not repeated when the database already holds data', async () => {

@@ -27,7 +27,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
     golds: 360,
     balanceYuan: 88.5,
     signDays: 3,
-    authenticated: { realname: '王小田', card: '110101199003071234' },
+    authenticated: { realname: '王小田', card: '110101199003071233' },
     refund: { account: '王小田', cardNum: '6222020200112233445', openBank: '中国工商银行北京朝阳支行' },
     cart: [
       [1, 0, 2],
