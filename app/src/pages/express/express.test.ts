@@ -9,7 +9,7 @@ const entries = [
   { context: '已发货', time: '2026-12-23 18:00:00' },
 ]
 
-function setup(detail: { code: number; data?: unknown }, tracking: unknown = { code: 200, data: entries }) {
+function setup(detail: { code: number; data?: unknown }, tracking: object = { code: 200, data: entries }) {
   const t = createTestScreen({ query: { id: '7' } })
   t.fake.on(DETAIL, { msg: '', ...detail })
   t.fake.on(LOGISTICS, tracking)

@@ -6,7 +6,7 @@ const INFO = '/api/v1.member_center/info'
 const SAVE = '/api/v1.member_center/editService'
 const member = { nickname: '小王', account: '王小明', card_num: '6222020202020202', open_bank: '工商银行' }
 
-function setup(info: unknown = { code: 200, msg: '', data: member }) {
+function setup(info: object = { code: 200, msg: '', data: member }) {
   const t = createTestScreen({ stack: ['pages/setting/index', 'pages/shfw/shfw'] })
   t.fake.on(INFO, info)
   t.fake.on(SAVE, { code: 200, msg: '操作成功' })
