@@ -15,11 +15,13 @@ export interface RealNameState {
   sent: boolean
 }
 
-/** The view of a real-name state: 0 and 2 the form, 1 under review, 3 rejected, anything else approved. */
+/**
+ * The view of a real-name state: 0 the form, 1 under review, 3 rejected, 2 and anything else approved. An
+ * approved member is not offered the form again: the backend refuses a second submission.
+ */
 export function realNameView(isAuthentication: unknown): RealNameView {
   switch (toNumber(isAuthentication)) {
     case 0:
-    case 2:
       return 'form'
     case 1:
       return 'review'
