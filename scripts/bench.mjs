@@ -5,6 +5,7 @@ import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { root, startBackend, staticDirFromEnv, stopAll, stopChildrenOnExit } from './backend.mjs'
 import { homeFirstPaint } from './bench-browser.mjs'
+import { detailOpening } from './bench-detail.mjs'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const dist = staticDirFromEnv()
@@ -43,6 +44,7 @@ async function requestsPerSecond(url, headers = {}) {
 
 const sections = [
   homeFirstPaint,
+  detailOpening,
   {
     name: `Backend under load: ${LOAD_SECONDS} s per route, ${LOAD_CONNECTIONS} connections on loopback`,
     async run({ baseUrl }) {
