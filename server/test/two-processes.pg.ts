@@ -1,0 +1,228 @@
+import type { Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPostgres } from '../src/db/connection.js'
+import type { DB } from '../src/db/schema.js'
+import { GOODS, ZONES } from '../src/db/seed/catalogue.js'
+import { chinaDay } from '../src/domain/time.js'
+import { freshPostgresDatabase, testClusterUrl } from './database.js'
+import { type BackendProcess, startBackendProcess } from './processes.js'
+
+// Two backend processes behind one load balancer share one PostgreSQL database. Every rule that a single SQLite
+// connection kept by running one request at a time must hold across them: each race below is fired at both
+// processes at once, several requests each.
+
+const SECRET = 'two-processes-secret'
+const SHOPPER = '13800000001'
+const SECOND_SHOPPER = '13800000002'
+const EGGS = 32
+const BURST = 6
+
+let a: BackendProcess
+let b: BackendProcess
+let db: Kysely<DB>
+let drop: () => Promise<void>
+let token: string
+let memberId: number
+
+/** A code sent through one process and typed into the other: codes, outbox and sessions live in the database. */
+async function signIn(phone: string): Promise<string> {
+  expect(await a.call('POST', '/api/v1.common/sendMsg', { phone, type: '2' })).toMatchObject({ code: 200 })
+  const outbox = await b.call('GET', `/dev/sms-outbox?phone=${phone}`)
+  const login = await b.call('POST', '/api/v1.member_login/codeLogin', {
+    phone,
+    msCode: outbox.data[0].code,
+    is_agree: 1,
+  })
+  expect(login).toMatchObject({ code: 200 })
+  return login.data.token
+}
+
+/** The same request `BURST` times through each process, all at once; the replies in order (a, b, a, b…). */
+function race(method: 'GET' | 'POST', path: string, body?: object, session = token) {
+  const calls = Array.from({ length: BURST * 2 }, (_, i) => (i % 2 === 0 ? a : b).call(method, path, body, session))
+  return Promise.all(calls)
+}
+
+const succeeded = (replies: { code: number }[]) => replies.filter((r) => r.code === 200)
+
+async function eggsSpec() {
+  return db
+    .selectFrom('goods_specs')
+    .selectAll()
+    .where('goods_id', '=', EGGS)
+    .orderBy('sort')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+}
+
+async function newOrder(): Promise<{ order_sn: string; order_id: number }> {
+  const address = await db
+    .selectFrom('member_addresses')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('is_default', 'desc')
+    .executeTakeFirstOrThrow()
+  const spec = await eggsSpec()
+  const placed = await a.call(
+    'POST',
+    '/api/v1.member_order/createOrder',
+    { goods_info: `${EGGS}-${spec.id}-1`, address_id: String(address.id), remark: '' },
+    token,
+  )
+  expect(placed).toMatchObject({ code: 200 })
+  return placed.data
+}
+
+const member = () => db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
+
+describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database', () => {
+  beforeAll(async () => {
+    const fresh = await freshPostgresDatabase(testClusterUrl!)
+    drop = fresh.drop
+    // Both start at once on the empty database: the migrations and the seed run once between them.
+    ;[a, b] = await Promise.all([startBackendProcess(fresh.url, SECRET), startBackendProcess(fresh.url, SECRET)])
+    db = openPostgres(fresh.url, { poolSize: 2 }).db
+    token = await signIn(SHOPPER)
+    memberId = (await db.selectFrom('members').select('id').where('mobile', '=', SHOPPER).executeTakeFirstOrThrow()).id
+  }, 120_000)
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()])
+    await db?.destroy()
+    await drop?.()
+  })
+
+  it('start together on an empty database and seed it once', async () => {
+    const count = async (table: 'goods_types' | 'goods' | 'kysely_migration') =>
+      Number(
+        (
+          await db
+            .selectFrom(table as 'goods')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    expect(await count('goods_types')).toBe(ZONES.reduce((n, z) => n + 1 + z.children.length, 0))
+    expect(await count('goods')).toBe(GOODS.length)
+    const [fromA, fromB] = await Promise.all([
+      a.call('GET', '/api/v1.goods/goodsList?page=1&limit=5'),
+      b.call('GET', '/api/v1.goods/goodsList?page=1&limit=5'),
+    ])
+    expect(fromB).toEqual(fromA)
+    // A new row gets a fresh id after the seed's own ones.
+    expect((await newOrder()).order_id).toBeGreaterThan(0)
+  })
+
+  it("see each other's writes at once: a session ended through one is refused by the other", async () => {
+    const other = await signIn(SECOND_SHOPPER)
+    expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 200 })
+    expect(await b.call('POST', '/api/v1.member_login/logout', undefined, other)).toMatchObject({ code: 200 })
+    expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 401 })
+  })
+
+  it('pay the same order from the balance once', async () => {
+    const order = await newOrder()
+    const before = (await member()).balance_fen
+    const replies = await race('POST', '/api/v1.payment/do', {
+      order_sn: order.order_sn,
+      pay_method: 'member_balance_pay',
+    })
+    expect(succeeded(replies)).toHaveLength(1)
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', order.order_id).executeTakeFirstOrThrow()
+    expect(row.status).toBe(1)
+    expect((await member()).balance_fen).toBe(before - row.amount_fen)
+    const records = await db
+      .selectFrom('member_ledger')
+      .select('id')
+      .where('ref', '=', `order_pay:${order.order_id}`)
+      .execute()
+    expect(records).toHaveLength(1)
+  })
+
+  it('apply two sandbox confirmations of one order once, and answer both alike', async () => {
+    const order = await newOrder()
+    expect(
+      await a.call('POST', '/api/v1.payment/do', { order_sn: order.order_sn, pay_method: 'wx_pay' }, token),
+    ).toMatchObject({ code: 1 })
+    const replies = await race('POST', '/dev/sandbox/confirm', { order_sn: order.order_sn })
+    expect(succeeded(replies)).toHaveLength(replies.length)
+    for (const reply of replies) expect(reply).toEqual(replies[0])
+    const payments = await db.selectFrom('payments').selectAll().where('order_id', '=', order.order_id).execute()
+    expect(payments.filter((p) => p.status === 'paid')).toHaveLength(1)
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', order.order_id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ status: 1, pay_method: 'wx_pay' })
+  })
+
+  it('sell the last unit of stock once', async () => {
+    const spec = await eggsSpec()
+    await db.updateTable('goods_specs').set({ stock: 1 }).where('id', '=', spec.id).execute()
+    const salesBefore = (await db.selectFrom('goods').select('sales').where('id', '=', EGGS).executeTakeFirstOrThrow())
+      .sales
+    const address = await db
+      .selectFrom('member_addresses')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    const replies = await race('POST', '/api/v1.member_order/createOrder', {
+      goods_info: `${EGGS}-${spec.id}-1`,
+      address_id: String(address.id),
+      remark: '',
+    })
+    expect(succeeded(replies)).toHaveLength(1)
+    for (const refused of replies.filter((r) => r.code !== 200)) expect(refused.msg).toMatch(/库存不足|已售罄/)
+    expect((await eggsSpec()).stock).toBe(0)
+    expect((await db.selectFrom('goods').select('sales').where('id', '=', EGGS).executeTakeFirstOrThrow()).sales).toBe(
+      salesBefore + 1,
+    )
+  })
+
+  it('never overdraw the gold coins through exchanges from both', async () => {
+    // One gold coin a silver coin: each exchange asks for every gold coin the member holds, so only one can pass.
+    await db.updateTable('settings').set({ value: '1' }).where('key', '=', 'gold_ratio').execute()
+    const { points, golds } = await member()
+    expect(points).toBeGreaterThan(0)
+    const replies = await race('POST', '/api/v1.member_center/exchangeGold', { num: String(points) })
+    expect(succeeded(replies)).toHaveLength(1)
+    for (const refused of replies.filter((r) => r.code !== 200)) expect(refused.msg).toBe('田园币不足')
+    expect(await member()).toMatchObject({ points: 0, golds: golds + points })
+  })
+
+  it('pay the daily sign-in once', async () => {
+    const replies = await race('POST', '/api/v1.member_center/sign', { day_id: '' })
+    expect(succeeded(replies)).toHaveLength(1)
+    const day = chinaDay(Date.now())
+    const signs = await db
+      .selectFrom('sign_records')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('day', '=', day)
+      .execute()
+    expect(signs).toHaveLength(1)
+    const paid = await db
+      .selectFrom('member_ledger')
+      .select('id')
+      .where('ref', '=', `sign:${memberId}:${day}`)
+      .execute()
+    expect(paid).toHaveLength(1)
+  })
+
+  it("leave every member's totals equal to the sum of their records, none below zero", async () => {
+    const members = await db.selectFrom('members').select(['id', 'balance_fen', 'points', 'golds']).execute()
+    const sums = await db
+      .selectFrom('member_ledger')
+      .select(['member_id', 'currency', (eb) => eb.fn.sum<number>('delta').as('total')])
+      .groupBy(['member_id', 'currency'])
+      .execute()
+    const sumOf = (id: number, currency: string) =>
+      Number(sums.find((s) => s.member_id === id && s.currency === currency)?.total ?? 0)
+    for (const m of members) {
+      expect({
+        id: m.id,
+        balance: sumOf(m.id, 'balance'),
+        points: sumOf(m.id, 'points'),
+        golds: sumOf(m.id, 'golds'),
+      }).toEqual({ id: m.id, balance: m.balance_fen, points: m.points, golds: m.golds })
+      expect(Math.min(m.balance_fen, m.points, m.golds)).toBeGreaterThanOrEqual(0)
+    }
+  })
+})
