@@ -229,15 +229,17 @@ describe('goods detail: the specification sheet', () => {
   })
 
   it.each([
-    [3, 3],
+    [5, 5],
     ['4', 4],
     [2.7, 2],
     [0, 1],
     [-5, 1],
-    ['', 1],
+    ['', 3],
+    ['abc', 3],
     [1000, 1000],
-  ])('takes the quantity %j as %i (at least 1, no maximum)', async (typed, num) => {
+  ])('takes the quantity %j as %i (at least 1, no maximum; a field being retyped keeps it)', async (typed, num) => {
     const { model } = await open()
+    model.setNum(3)
     model.setNum(typed)
     expect(model.state.num).toBe(num)
   })

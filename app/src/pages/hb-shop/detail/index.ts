@@ -12,6 +12,7 @@ import {
   type Specification,
   toImageList,
   toList,
+  toNumber,
   toText,
 } from '../../../api/config'
 import { addMaxWidth } from '../../../components/rich-text/widthFix'
@@ -218,9 +219,10 @@ export default function goodsDetailScreen(ctx: ScreenContext) {
     chooseSpec: (spec: Specification) => {
       state.selected = { ...spec }
     },
+    /** A whole number of at least 1; a field being retyped (not a number yet) keeps the quantity. */
     setNum: (n: number | string) => {
-      const value = Math.trunc(Number(n))
-      state.num = Number.isFinite(value) && value >= 1 ? value : 1
+      const value = toNumber(n)
+      if (value !== undefined) state.num = Math.max(1, Math.trunc(value))
     },
     onSwipe: (index: number) => {
       state.current = index
