@@ -87,12 +87,30 @@ function tab(path: string, text: string, icon: string): TabItem {
 // A screen is built by its folder: the model `<path>.ts` and the view `<path>.vue` under pages/.
 // Pieces of a screen that are not screens themselves live in a `parts/` folder beside it, so
 // that they stay in the screen's chunk instead of becoming chunks of their own.
-const models = import.meta.glob<{ default: ScreenFactory }>([
-  '../pages/**/*.ts',
-  '!../pages/**/*.test.ts',
-  '!../pages/**/parts/**',
-])
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**'])
+// The entry screen is part of the app's first chunk: every launch draws it before anything else, so
+// fetching it separately would only add a round trip in front of the home tab.
+const entryModels = import.meta.glob<{ default: ScreenFactory }>('../pages/first/first.ts', { eager: true })
+const entryViews = import.meta.glob<{ default: Component }>('../pages/first/first.vue', { eager: true })
+const eager = <T>(mods: Record<string, T>) =>
+  Object.fromEntries(Object.entries(mods).map(([file, mod]) => [file, () => Promise.resolve(mod)]))
+
+const models: Record<string, () => Promise<{ default: ScreenFactory }>> = {
+  ...import.meta.glob<{ default: ScreenFactory }>([
+    '../pages/**/*.ts',
+    '!../pages/**/*.test.ts',
+    '!../pages/**/parts/**',
+    '!../pages/first/first.ts',
+  ]),
+  ...eager(entryModels),
+}
+const views: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/**/*.vue',
+    '!../pages/**/parts/**',
+    '!../pages/first/first.vue',
+  ]),
+  ...eager(entryViews),
+}
 
 /** The registry paths of the screens that have a model under pages/ (the others draw the placeholder). */
 export const builtScreens: readonly string[] = Object.keys(models).map((file) => file.slice(3, -3))

@@ -21,9 +21,9 @@ export function renderView(view: Component, model: object) {
   return {
     wrapper,
     screen,
-    /** Taps the control with this role and accessible name, and lets Vue update. */
+    /** Taps the control with this role and accessible name (waiting for it to be drawn), and lets Vue update. */
     async tap(role: ByRoleMatcher, name: string | RegExp, options: Omit<ByRoleOptions, 'name'> = {}) {
-      screen.getByRole(role, { ...options, name }).click()
+      ;(await screen.findByRole(role, { ...options, name })).click()
       await nextTick()
     },
     /** Types into the field with this accessible name (its label, aria-label or placeholder). */

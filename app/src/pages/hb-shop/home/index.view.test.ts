@@ -79,11 +79,12 @@ describe('home view', () => {
     ],
   )
 
-  it('shows the strips under their labels, the coin tag, the sign-in days and the cart badge', () => {
+  it('shows the strips under their labels, the coin tag, the sign-in days and the cart badge', async () => {
     const r = renderView(HomeView, homeModel())
     expect(r.screen.getByRole('region', { name: '新品上市' }).textContent).toContain('￥39.90')
-    expect(r.screen.getByRole('region', { name: '补货上新' }).textContent).toContain('海南椰子水')
-    expect(r.screen.getByRole('button', { name: /东北大米/ }).textContent).toContain('可获得5田园币')
+    // the sections below the first screenful follow a frame later
+    expect((await r.screen.findByRole('region', { name: '补货上新' })).textContent).toContain('海南椰子水')
+    expect((await r.screen.findByRole('button', { name: /东北大米/ })).textContent).toContain('可获得5田园币')
     expect(r.screen.getByRole('button', { name: /签到/ }).textContent).toContain('已连续签到3天')
     expect(r.screen.getByRole('button', { name: '购物车' }).textContent).toContain('2')
     r.unmount()
