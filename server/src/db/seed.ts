@@ -3,11 +3,12 @@ import { type Kysely, sql, type Transaction } from 'kysely'
 import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
-import { adPicture, avatarPicture, bannerPicture, goodsPicture, popupPicture } from '../media/svg.js'
+import { productPicture, VIEW_COUNT } from '../media/products.js'
+import { adPicture, avatarPicture, bannerPicture, popupPicture } from '../media/svg.js'
 import { continueIdsAfterSeed } from './connection.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
-import { CATEGORY_COPY, GOODS, ZONES, zoneOf } from './seed/catalogue.js'
+import { CATEGORY_COPY, GOODS, zoneOf, ZONES } from './seed/catalogue.js'
 import { ADS, BANNERS, NOTICES, POPUP, SETTINGS } from './seed/content.js'
 import { seedCatalogueExtras } from './seed/extras.js'
 import { seedGames } from './seed/games.js'
@@ -18,7 +19,7 @@ import { seedWallet } from './seed/wallet.js'
 import { inTransaction } from './transaction.js'
 
 const SVG = 'image/svg+xml'
-const PICTURES_PER_GOODS = 4
+const PICTURES_PER_GOODS = VIEW_COUNT
 const DAY_MS = 24 * 3600 * 1000
 
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -60,7 +61,11 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: (path: st
   for (const [index, g] of GOODS.entries()) {
     const id = index + 1
     const pictures = Array.from({ length: PICTURES_PER_GOODS }, (_, n) => goodsPicturePath(id, n + 1))
-    for (const [n, path] of pictures.entries()) media(path, goodsPicture(g.title, g.shape, g.hue, n))
+    for (const [n, path] of pictures.entries()) {
+      const picture = productPicture(g.title, n)
+      if (!picture) throw new Error(`no product picture is drawn for ${g.title}`)
+      media(path, picture)
+    }
     const cheapest = g.specs.reduce((a, b) => (b[1] < a[1] ? b : a))
     await trx
       .insertInto('goods')

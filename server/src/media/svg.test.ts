@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { goodsPicture } from './svg.js'
+import { bannerPicture } from './svg.js'
 
-describe('goodsPicture', () => {
-  it('escapes the name and shortens a long one', () => {
-    const svg = goodsPicture('A&B<特价>超长的商品名称一二三四五六七八', 'box', 10)
+describe('bannerPicture', () => {
+  it('escapes the headline and shortens a long one', () => {
+    const svg = bannerPicture('A&B<特价>超长的标题一二三', '副标题', 'box', 10, 20)
     expect(svg).toContain('A&amp;B&lt;特价&gt;')
     expect(svg).toContain('…</text>')
     expect(svg).not.toContain('<特价>')

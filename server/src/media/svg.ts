@@ -1,5 +1,5 @@
-// Small SVG pictures for the seeded catalogue: a coloured background, a simple drawing
-// that suggests the goods, and the name in text. Everything is drawn here; nothing is fetched.
+// Small SVG pictures for the seeded shop's banners, ads, pop-up and avatars: a coloured background, a simple
+// drawing and the headline in text. Everything is drawn here; nothing is fetched. Goods pictures: products.ts.
 
 export type Shape = 'fruit' | 'bottle' | 'box' | 'leaf' | 'jar' | 'bag' | 'egg' | 'fish' | 'cup' | 'drop' | 'grain'
 
@@ -91,23 +91,6 @@ function svg(width: number, height: number, body: string, label: string): string
 ${body}
 </svg>
 `
-}
-
-const TAGLINES = ['', '产地直发', '细节实拍', '安心包装', '新鲜到家']
-
-/** A 750×750 goods picture; variant 0 is the cover, others change the light and the tagline. */
-export function goodsPicture(title: string, shape: Shape, hue: number, variant = 0): string {
-  const angle = (variant * 37) % 90
-  const tagline = TAGLINES[variant % TAGLINES.length]
-  const size = variant === 0 ? 360 : 300
-  const cy = variant === 0 ? 330 : 310
-  const body = `<defs><linearGradient id="bg" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="${hsl(hue + variant * 12, 70, 94)}"/><stop offset="1" stop-color="${hsl(hue + variant * 12, 55, 80)}"/></linearGradient></defs>
-<rect width="750" height="750" fill="url(#bg)"/>
-<circle cx="375" cy="${cy}" r="${size * 0.72}" fill="#fff" opacity=".45"/>
-${drawShape(shape, 375, cy, size, hue)}
-${tagline ? `<rect x="40" y="40" width="180" height="60" rx="30" fill="${hsl(hue, 60, 40)}"/><text x="130" y="80" font-family="${FONT}" font-size="30" fill="#fff" text-anchor="middle">${tagline}</text>` : ''}
-<text x="375" y="660" font-family="${FONT}" font-size="46" font-weight="600" fill="#333" text-anchor="middle">${xmlEscape(clip(title, 14))}</text>`
-  return svg(750, 750, body, title)
 }
 
 /** A 750×300 banner with a headline, a subline and a drawing on the right. */
