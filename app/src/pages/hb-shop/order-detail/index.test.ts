@@ -175,7 +175,7 @@ describe('order detail: actions', () => {
       1,
       { title: '提示', content: '确定申请退货吗？' },
       RETURN,
-      { kind: 'showLoading', options: { title: '加载中', mask: true } },
+      { kind: 'showLoading', options: { title: '加载中', mask: false } },
       '退货审核中',
     ],
     [

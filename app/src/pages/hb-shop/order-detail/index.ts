@@ -35,6 +35,8 @@ export interface OrderDetailState {
   acting: boolean
   /** The order is being read. */
   loading: boolean
+  /** The page is scrolled: the bar gets a background so that the content does not show through it. */
+  scrolled: boolean
   /** Height of the screen's own bar (status bar included), which the content starts below. */
   barHeight: number
 }
@@ -50,6 +52,7 @@ export default function orderDetailScreen(ctx: ScreenContext) {
     acting: false,
     barHeight: 88,
     loading: false,
+    scrolled: false,
   })
   // A load started later wins: a reply of an earlier one that arrives after it is dropped.
   let generation = 0
@@ -84,6 +87,8 @@ export default function orderDetailScreen(ctx: ScreenContext) {
     return {
       status,
       line: status.line(toText(order.reason)),
+      /** The goods rows, then the extra rows. */
+      lines: [...state.goods, ...state.extras],
       money: money(order.money),
       deduction: showsDeduction(order.deduction_money) ? money(order.deduction_money) : '',
       amount: money(order.amount),
@@ -103,13 +108,18 @@ export default function orderDetailScreen(ctx: ScreenContext) {
   /** An action on the order; on success its toast, then the order again after a moment. */
   async function orderAction(
     prompt: () => Promise<boolean>,
-    loading: string | undefined,
+    loading: { text: string; mask: boolean } | undefined,
     call: (extra: CallOptions) => Promise<ApiEnvelope<unknown>>,
     done: string,
   ) {
     if (state.acting) return
     if (!(await prompt())) return
-    const outcome = await runAction(ctx, { loading, busy: toRef(state, 'acting'), call })
+    const outcome = await runAction(ctx, {
+      loading: loading?.text,
+      mask: loading?.mask,
+      busy: toRef(state, 'acting'),
+      call,
+    })
     if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: done, icon: 'success' })
     ctx.timers.setTimeout(() => void load(), RELOAD_DELAY_MS)
@@ -135,7 +145,7 @@ export default function orderDetailScreen(ctx: ScreenContext) {
       case 'returnPlain':
         return orderAction(
           () => plainPrompt('确定申请退货吗？'),
-          '加载中',
+          { text: '加载中', mask: false },
           (extra) => backGoods({ order_id }, extra),
           '退货审核中',
         )
@@ -149,7 +159,7 @@ export default function orderDetailScreen(ctx: ScreenContext) {
       case 'receive':
         return orderAction(
           () => plainPrompt('确认已经收到货吗？'),
-          '收货中',
+          { text: '收货中', mask: true },
           (extra) => takeGoods({ order_id }, extra),
           '收货成功',
         )
@@ -175,6 +185,9 @@ export default function orderDetailScreen(ctx: ScreenContext) {
     onShow: () => load(),
     act,
     openLogistics,
+    onPageScroll(scrollTop: number) {
+      state.scrolled = scrollTop > 10
+    },
     openGoods(line: OrderGoodsLine) {
       if (line.goods_id === undefined || line.goods_id === '') return
       return ctx.nav.open(routes.goodsDetail({ id: line.goods_id }))

@@ -25,6 +25,7 @@ function detailModel(status: number, more: { order?: object; view?: object; late
   const view = {
     status: orderStatus(status),
     line: orderStatus(status).line('商品已拆封'),
+    lines: [apple, extra],
     money: '80.80',
     deduction: '',
     amount: '80.80',
