@@ -47,12 +47,25 @@ describe('real-name views', () => {
 
   it.each([
     ['a refusal with data', { code: 500, msg: 'x', data: { is_authentication: 1 } }, 'review'],
-    ['a refusal without data', { code: 500, msg: 'x' }, 'approved'],
+    ['a refusal without data', { code: 500, msg: 'x' }, 'failed'],
   ])('%s stores nothing and selects the view from what it carries', async (_n, reply, view) => {
     const { model, fake } = setup(reply)
     await model.onLoad()
     expect(model.state.view).toBe(view)
     expect(fake.store.has('userInfo')).toBe(false)
+  })
+
+  it('shows the loading view until the record arrives, and a failed read is never shown as approved', async () => {
+    const { model, fake } = setup()
+    expect(model.state.view).toBe('loading')
+    fake.on(INFO, () => {
+      throw new Error('offline')
+    })
+    await model.onLoad()
+    expect(model.state.view).toBe('failed')
+    fake.on(INFO, { code: 200, data: { is_authentication: 0 } })
+    await model.retry()
+    expect(model.state.view).toBe('form')
   })
 
   it('"重新提交" shows the form with what was there', async () => {

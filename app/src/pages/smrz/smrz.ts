@@ -4,7 +4,8 @@ import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'
 import { isIdNumber } from './parts/idcard'
 
-export type RealNameView = 'form' | 'review' | 'rejected' | 'approved'
+/** What the screen shows; `loading` until the member record arrives, `failed` when it could not be read. */
+export type RealNameView = 'loading' | 'failed' | 'form' | 'review' | 'rejected' | 'approved'
 
 export interface RealNameState {
   view: RealNameView
@@ -41,7 +42,7 @@ export function realNameProblem(s: Pick<RealNameState, 'name' | 'card'>, now = D
 
 /** Model of the real-name verification screen. */
 export default function realNameScreen(ctx: ScreenContext) {
-  const state = reactive<RealNameState>({ view: 'approved', name: '', card: '', reason: '', sent: false })
+  const state = reactive<RealNameState>({ view: 'loading', name: '', card: '', reason: '', sent: false })
   const plainToast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
 
   function show(profile: MemberProfile) {
@@ -55,13 +56,16 @@ export default function realNameScreen(ctx: ScreenContext) {
   }
 
   async function onLoad() {
+    state.view = 'loading'
     try {
       const reply = await getMemberInfo()
       if (isOk(reply)) ctx.session.set('userInfo', reply.data)
-      if (reply.data) show(reply.data)
+      if (reply.data) return show(reply.data)
     } catch {
-      // no reply: the approved view stays
+      // no reply: the state is unknown
     }
+    // a state that could not be read is not shown as approved
+    state.view = 'failed'
   }
 
   async function submit() {
@@ -90,6 +94,7 @@ export default function realNameScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad,
+    retry: () => onLoad(),
     submit,
     /** "重新提交": back to the form with the name and number as they are. */
     resubmit: () => {

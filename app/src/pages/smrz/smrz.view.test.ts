@@ -5,7 +5,7 @@ import type { RealNameView } from './smrz'
 import RealNameViewComponent from './smrz.vue'
 
 const model = (view: RealNameView, reason = '') =>
-  stubModel({ state: { view, name: '', card: '', reason, sent: false } }, ['submit', 'resubmit'])
+  stubModel({ state: { view, name: '', card: '', reason, sent: false } }, ['submit', 'resubmit', 'retry'])
 
 describe('real-name view', () => {
   controlTable(
@@ -21,6 +21,7 @@ describe('real-name view', () => {
     ['review', ['已提交审核', '您的申请已提交，我们正在审核中，请您耐心等待']],
     ['rejected', ['申请已驳回', '驳回原因：照片不清晰']],
     ['approved', ['申请已通过', '恭喜您审核通过']],
+    ['loading', ['加载中']],
   ] as const)('the %s view shows its texts and no form', (view, texts) => {
     const r = renderView(RealNameViewComponent, model(view, '照片不清晰'))
     for (const text of texts) expect(r.screen.getByText(text)).toBeTruthy()
