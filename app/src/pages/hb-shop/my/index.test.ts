@@ -139,6 +139,14 @@ describe('member centre showing', () => {
     expect(model.services.value.some((t) => t.key === 'service')).toBe(!staff)
   })
 
+  it.each([
+    ['signed in', { accessToken: 'tok', userInfo: { nickname: '缓存' } }, '缓存'],
+    ['signed out', { userInfo: { nickname: '缓存' } }, '登录/注册'],
+  ])('%s, before any reply the name reads from the cached record: %s', (_n, storage, name) => {
+    const t = createTestScreen({ storage })
+    expect(memberCentreScreen(t.ctx).nameText.value).toBe(name)
+  })
+
   it('refusals keep what was shown; refused settings show their message', async () => {
     const { fake, model } = setup()
     model.onShow()

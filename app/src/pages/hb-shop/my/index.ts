@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import {
+  cachedProfile,
   type GoodsItem,
   getAccessToken,
   getGoodsList,
@@ -48,7 +49,8 @@ export interface RecommendedCard {
 /** Model of the member centre tab ("我的"). */
 export default function memberCentreScreen(ctx: ScreenContext) {
   const state = reactive<MemberCentreState>({
-    profile: {},
+    // a signed-in member sees the cached record until the fresh one arrives, not the visitor's texts
+    profile: (getAccessToken() && cachedProfile()) || {},
     activityOpen: false,
     silverOpen: false,
     couponCount: 0,
