@@ -153,7 +153,9 @@ describe('orders: from payment to receipt', () => {
     await card.getByRole('button', { name: '取消订单' }).tap()
     const cancelled = await confirmPrompt(page, '确定取消订单吗？', '确定', '/api/v1.member_order/cancelOrder')
     await expectLegible(page.getByText(cancelled.msg, { exact: true }))
-    expect((await detailOf(paid.id)).status).toBe(7)
+    // a paid order awaiting shipment may be cancelled, and its payment is refunded
+    const after = await detailOf(paid.id)
+    expect([after.status, after.refund_money]).toEqual([7, after.amount])
     await visible(cardOf(page, paid.orderNo).getByText('已取消', { exact: true }))
 
     const unpaid = (await api('/api/v1.member_order/myOrder', { data: { page: 1, limit: 20, type: 1 }, token })).data
