@@ -175,6 +175,40 @@ Object.assign(pictures, {
   'img/new/rate.png': icon24(40, `<path d="${star}" ${line('#CCCCCC', 1.5)}/>`),
   'img/new/rate-act.png': icon24(40, `<path d="${star}" fill="#F5A623" ${line('#F5A623', 1.5)}/>`),
 })
+// Checkout and payment: the empty cart, the pay options, the coupon stamps and the order-placed mark.
+const stamp = (text, color) => `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+    <g transform="rotate(-18 60 60)" fill="none" stroke="${color}">
+      <circle cx="60" cy="60" r="50" stroke-width="5"/><circle cx="60" cy="60" r="40" stroke-width="2"/>
+    </g>
+    <text x="60" y="69" transform="rotate(-18 60 60)" text-anchor="middle" font-size="26" font-weight="700"
+      font-family="PingFang SC, Noto Sans CJK SC, sans-serif" fill="${color}">${text}</text>
+  </svg>`
+Object.assign(pictures, {
+  'img/new/empty.png': `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+    <ellipse cx="120" cy="206" rx="78" ry="10" fill="#EEEEEE"/>
+    <path d="M40 62h22l16 88h96l16-62H72" fill="none" stroke="#D9D9D9" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="96" cy="176" r="12" fill="#D9D9D9"/><circle cx="160" cy="176" r="12" fill="#D9D9D9"/>
+    <path d="M112 108h36" stroke="${RED}" stroke-width="8" stroke-linecap="round" opacity=".85"/>
+  </svg>`,
+  'img/new/wx.png': icon24(
+    48,
+    `<circle cx="12" cy="12" r="11" fill="#09BB07"/><path d="M6.5 12.5l3.5 3.5 7.5-8" ${line('#fff', 2.4)}/>`,
+  ),
+  'img/new/zfb.png': icon24(
+    48,
+    `<rect x="1" y="1" width="22" height="22" rx="5" fill="#1677FF"/><path d="M7 8.5h10M12 6v5.5M8 11.5h8c-.8 3.5-3.8 6-8 6.5M11 14c2 1.5 4.5 2.8 7 3.5" ${line('#fff', 1.8)}/>`,
+  ),
+  'img/my/yue.png': icon24(
+    48,
+    `<rect x="2.5" y="5.5" width="19" height="14" rx="2.5" fill="#F5A623"/><path d="M2.5 9.5h19" stroke="#fff" stroke-width="1.6"/><rect x="14.5" y="12" width="5" height="3.5" rx="1" fill="#fff"/>`,
+  ),
+  'img/my/used.png': stamp('已使用', '#BBBBBB'),
+  'img/my/timeout.png': stamp('已失效', '#BBBBBB'),
+  'img/my/exs.png': icon24(
+    160,
+    `<circle cx="12" cy="12" r="10.5" fill="${RED}"/><path d="M7 12.3l3.3 3.3L17 9" ${line('#fff', 2)}/>`,
+  ),
+})
 for (const [name, { normal, selected }] of Object.entries(tabs)) {
   pictures[`img/tab/${name}.png`] = icon24(72, normal)
   pictures[`img/tab/${name}-select.png`] = icon24(72, selected)

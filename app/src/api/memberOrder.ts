@@ -47,6 +47,8 @@ export interface OrderRequest {
   web_points: string
   /** Sent only when an invoice is asked for. */
   invoice?: InvoiceFields
+  /** The ids of the cart lines the order is placed from, joined by ","; absent for buy now. */
+  cart_ids?: string
 }
 
 /** The price preview; each field may be absent or null, a number or text. */
@@ -140,6 +142,7 @@ export function orderRequestBody(request: OrderRequest): Record<string, unknown>
     address_id: request.address_id,
     web_points: request.web_points,
   }
+  if (request.cart_ids) body.cart_ids = request.cart_ids
   const invoice = request.invoice
   if (!invoice || invoice.ticket_status === 0) return body
   return {

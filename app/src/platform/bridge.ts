@@ -164,11 +164,12 @@ export interface PickedImage {
   size: number
 }
 
+/** A place picked on the map; the coordinates are absent when the device could not tell them. */
 export interface LocationPick {
   name: string
   address: string
-  latitude: number
-  longitude: number
+  latitude?: number
+  longitude?: number
 }
 
 /** Pickers reject with an error whose `errMsg` (or message) contains "cancel" when the user cancelled. */

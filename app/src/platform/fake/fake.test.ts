@@ -55,7 +55,9 @@ describe('fake prompts and payment answer as scripted', () => {
   ] as const)('rejects a %s payment with an errMsg that %s "cancel"', async (result, hasCancel) => {
     const fake = createFakePlatform()
     fake.paymentResult = result
-    const error = await fake.bridge.payment.pay({ provider: 'alipay', orderInfo: 'order' }).catch((e: { errMsg: string }) => e)
+    const error = await fake.bridge.payment
+      .pay({ provider: 'alipay', orderInfo: 'order' })
+      .catch((e: { errMsg: string }) => e)
     expect((error as { errMsg: string }).errMsg.includes('cancel')).toBe(hasCancel)
     expect(fake.payments).toHaveLength(1)
   })

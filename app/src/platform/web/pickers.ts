@@ -28,11 +28,11 @@ function pickImages(count: number, camera: boolean): Promise<PickedImage[]> {
   })
 }
 
-/** Pickers of the browser: the file chooser for pictures; no map picker yet. */
+/** Pickers of the browser: the file chooser for pictures, the location sheet standing in for the map. */
 export function createWebPickers(): PickerBridge {
   return {
     chooseImage: ({ count, sourceType }) => pickImages(count, sourceType.length === 1 && sourceType[0] === 'camera'),
     chooseFromGallery: ({ count }) => pickImages(count, false),
-    chooseLocation: () => Promise.reject(new Error('位置选择暂不可用')),
+    chooseLocation: () => import('./locationSheet').then((m) => m.openLocationSheet()),
   }
 }

@@ -1,0 +1,157 @@
+import { computed, reactive } from 'vue'
+import {
+  type CartLine,
+  cartDel,
+  changeCartNum,
+  getAccessToken,
+  getMyCart,
+  isOk,
+  readsAs,
+  refreshMemberProfile,
+  toList,
+} from '../../../api/config'
+import { readNavbarLayout } from '../../../components/navbar/navbar'
+import { routes } from '../../../shell/routes'
+import type { ScreenContext } from '../../../shell/types'
+import { cartCoins, cartTotal } from './parts/totals'
+
+/** A cart line with the screen's selection mark. */
+export interface CartRow extends CartLine {
+  selected: boolean
+}
+
+export interface CartState {
+  lines: CartRow[]
+  managing: boolean
+  deleting: boolean
+  /** Height of the header bar, which the list starts below. */
+  barHeight: number
+}
+
+export default function cartScreen(ctx: ScreenContext) {
+  const state = reactive<CartState>({
+    lines: [],
+    managing: false,
+    deleting: false,
+    barHeight: readNavbarLayout(ctx.platform.system).barHeight,
+  })
+
+  const memberPricing = () => readsAs(ctx.session.get('userInfo')?.isMember, 2)
+  const view = computed(() => {
+    const selected = state.lines.filter((l) => l.selected)
+    return {
+      allSelected: state.lines.length > 0 && selected.length === state.lines.length,
+      selectedCount: selected.length,
+      total: cartTotal(selected, memberPricing()),
+      coins: cartCoins(selected),
+    }
+  })
+
+  async function loadCart() {
+    state.lines = []
+    ctx.ui.showLoading({})
+    try {
+      const reply = await getMyCart()
+      if (isOk(reply)) state.lines = toList<CartLine>(reply.data?.goods).map((l) => ({ ...l, selected: false }))
+    } catch {
+      // no reply: the cart stays empty
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  function onShow() {
+    if (!getAccessToken()) return
+    refreshMemberProfile().catch(() => undefined)
+    void loadCart()
+  }
+
+  function toggleManaging() {
+    state.managing = !state.managing
+    for (const l of state.lines) l.selected = false
+  }
+
+  function toggleLine(line: CartRow) {
+    line.selected = !line.selected
+  }
+
+  function toggleAll() {
+    const all = view.value.allSelected
+    for (const l of state.lines) l.selected = !all
+  }
+
+  function openGoods(line: CartRow) {
+    ctx.nav.open(routes.goodsDetail({ id: line.goods_id })).catch(() => undefined)
+  }
+
+  async function changeQuantity(line: CartRow, num: number) {
+    // the totals follow at once; a refusal keeps the new number on screen
+    line.goods_num = num
+    try {
+      const reply = await changeCartNum({ goods_id: line.goods_id, specifications_id: line.specifications_id, num })
+      if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    } catch {
+      // no reply: nothing to report
+    }
+  }
+
+  async function deleteLine(line: CartRow) {
+    try {
+      const reply = await cartDel({ ids: String(line.id) })
+      if (isOk(reply)) await loadCart()
+      else ctx.ui.toast({ title: '删除失败', icon: 'none' })
+    } catch {
+      // no reply: nothing to report
+    }
+  }
+
+  async function deleteSelected() {
+    if (state.deleting) return
+    const ids = state.lines
+      .filter((l) => l.selected)
+      .map((l) => String(l.id))
+      .join(',')
+    state.deleting = true
+    ctx.ui.showLoading({ title: '加载中', mask: true })
+    let reply: Awaited<ReturnType<typeof cartDel>> | undefined
+    try {
+      reply = await cartDel({ ids })
+    } catch {
+      reply = undefined
+    } finally {
+      ctx.ui.hideLoading()
+      state.deleting = false
+    }
+    if (!reply) return
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 })
+      return
+    }
+    ctx.ui.toast({ title: '删除成功！', icon: 'success', duration: 1000 })
+    await loadCart()
+  }
+
+  function settle() {
+    const selected = state.lines.filter((l) => l.selected)
+    if (selected.length === 0) {
+      ctx.ui.toast({ title: '请先选择商品', icon: 'none' })
+      return
+    }
+    ctx.globalData.order = selected.map((l) => ({ ...l }))
+    ctx.nav.open(routes.orderConfirm({ from: 'shop' })).catch(() => undefined)
+  }
+
+  return {
+    state,
+    view,
+    onShow,
+    toggleManaging,
+    toggleLine,
+    toggleAll,
+    openGoods,
+    changeQuantity,
+    deleteLine,
+    deleteSelected,
+    settle,
+  }
+}
