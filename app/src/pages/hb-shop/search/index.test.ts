@@ -8,10 +8,7 @@ const SUGGESTIONS = [
   { id: 2, title: '大米' },
 ]
 
-function setup(
-  storage: Record<string, unknown> = {},
-  suggestions: object = { code: 200, msg: '', data: SUGGESTIONS },
-) {
+function setup(storage: Record<string, unknown> = {}, suggestions: object = { code: 200, msg: '', data: SUGGESTIONS }) {
   const t = createTestScreen({ storage })
   t.fake.on(SUGGEST, suggestions)
   return { ...t, model: searchScreen(t.ctx) }
