@@ -79,7 +79,7 @@ describe('order list: paging', () => {
     expect(t.model.list.total).toBe(45)
   })
 
-  it('a refused page changes nothing and says nothing', async () => {
+  it('a refused page adds nothing and says nothing', async () => {
     const t = await opened({}, [order(1, 0)])
     t.fake.on(LIST, { code: 500, msg: '系统繁忙', data: null })
     await t.model.onShow()
