@@ -110,6 +110,17 @@ describe('order list: paging', () => {
   })
 })
 
+describe('order list: cards', () => {
+  it('each card carries its status label, the amount as sent and the buttons of its status', async () => {
+    const t = await opened({}, [order(1, 0), order(2, 2, { amount: 12 }), order(3, 9)])
+    expect(t.model.cards.value.map((c) => [c.label, c.amount, c.buttons.map((b) => b.text)])).toEqual([
+      ['待支付', '19.80', ['立即支付']],
+      ['待收货', '12', ['物流状态 ', '确认收货', '申请退货']],
+      ['', '19.80', []],
+    ])
+  })
+})
+
 describe('order list: actions', () => {
   it.each([
     ['cancel', 1, '确定取消订单吗？', CANCEL, '取消中', { code: 200, msg: '订单已取消' }, '订单已取消'],

@@ -1,4 +1,4 @@
-import { reactive, toRef } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import {
   backGoods,
   cancelOrder,
@@ -10,7 +10,7 @@ import {
   toText,
 } from '../../../api/config'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
-import { money, type OrderAction, orderLines } from '../../../components/orders'
+import { money, type OrderAction, type OrderButton, orderLines, orderStatus } from '../../../components/orders'
 import { confirmReturnTerms, copyWithNotice } from '../../../components/orders/prompts'
 import { createPager } from '../../../components/pager'
 import { runAction } from '../../../components/run-action'
@@ -44,6 +44,20 @@ export function tabFilter(tab: number): OrderListType {
   return tab >= 1 && tab <= 5 ? (tab as 1 | 2 | 3 | 4 | 5) : ''
 }
 
+/** What a card draws: the order, its status label, its amount and its buttons. */
+export interface OrderCard {
+  order: OrderRecord
+  label: string
+  amount: string
+  buttons: readonly OrderButton[]
+}
+
+/** The card of one order. */
+export function orderCard(order: OrderRecord): OrderCard {
+  const status = orderStatus(order.status)
+  return { order, label: status.label, amount: money(order.amount), buttons: status.card }
+}
+
 /** An order of a list page with its extra item joined to its goods. */
 export function withExtraLines(order: OrderRecord): OrderRecord {
   const { buy_new_goods: _extra, ...rest } = order
@@ -66,6 +80,7 @@ export default function myOrderScreen(ctx: ScreenContext) {
   })
 
   const reload = () => pager.reset()
+  const cards = computed(() => pager.state.items.map(orderCard))
 
   /** Runs an order action behind its confirmation; on success shows `done` and reloads from page 1. */
   async function confirmed(
@@ -128,6 +143,7 @@ export default function myOrderScreen(ctx: ScreenContext) {
   return {
     state,
     list: pager.state,
+    cards,
     onLoad(query: Query) {
       const { type } = readQuery(query)
       const opening = filterOfQuery(type)

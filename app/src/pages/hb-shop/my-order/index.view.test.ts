@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { controlTable, renderView, stubModel } from '../../../testing/view'
+import { orderCard } from './index'
 import MyOrderView from './index.vue'
 
 const VERBS = ['tapTab', 'openOrder', 'copyOrderNo', 'act'] as const
@@ -16,6 +17,7 @@ function listModel(items: unknown[] = [unpaid, awaiting, shipped]) {
     {
       state: { filter: '', tab: 0, acting: false },
       list: { items, page: 2, hasMore: false, loading: false, failed: false, total: items.length },
+      cards: items.map((o) => orderCard(o as Parameters<typeof orderCard>[0])),
     },
     VERBS,
   )
