@@ -83,7 +83,8 @@ describe('verification form', () => {
     const { model, nav, ctx } = setup('forget')
     model.state.agreed = true
     Object.assign(model.state.form, { phone: '13800000001', msCode: '12 34&=%' })
-    await model.next()
+    await Promise.all([model.next(), model.next()])
+    expect(nav.log).toHaveLength(1)
     const top = nav.stack().at(-1)
     expect(top?.path).toBe('pages/login/setPwd')
     const password = setPasswordScreen(ctx)

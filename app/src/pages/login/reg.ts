@@ -20,6 +20,8 @@ export interface VerifyState {
   mode: string
   /** A code request is waiting for its reply. */
   sending: boolean
+  /** The password screen is being opened. */
+  opening: boolean
   readonly counting: boolean
 }
 
@@ -46,6 +48,7 @@ export default function verifyScreen(ctx: ScreenContext) {
     agreed: false,
     mode: '',
     sending: false,
+    opening: false,
     counting: computed(() => countdown.running.value),
   })
 
@@ -76,13 +79,20 @@ export default function verifyScreen(ctx: ScreenContext) {
     countdown.start()
   }
 
-  function next() {
+  async function next() {
     const problem = verifyNextProblem({ agreed: state.agreed, msCode: state.form.msCode })
     if (problem) return toast(problem)
+    // a second tap while the password screen is opening would open it twice
+    if (state.opening) return
+    state.opening = true
     const { phone, msCode, share_code } = state.form
-    return ctx.nav.open(
-      routes.setPassword({ codeForm: JSON.stringify({ phone, msCode, share_code }), type: state.mode }),
-    )
+    try {
+      await ctx.nav.open(
+        routes.setPassword({ codeForm: JSON.stringify({ phone, msCode, share_code }), type: state.mode }),
+      )
+    } finally {
+      state.opening = false
+    }
   }
 
   return {
