@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppConfig, BuildOptions } from './config.js'
-import { migrateToLatest, openTarget, registerDatabase } from './db/connection.js'
+import { migrateToLatest, openTarget } from './db/connection.js'
 import { DEFAULT_DEMO_PASSWORD, setDemoPasswords } from './db/seed/account.js'
 import { seedIfEmpty } from './db/seed.js'
 import { registerBodies } from './http/body.js'
@@ -13,6 +13,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
 import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { registerDatabase, registerLayers } from './layers.js'
 import commonRoutes, { UPLOAD_MAX_BYTES } from './routes/common.js'
 import devRoutes from './routes/dev.js'
 import operatorRoutes from './routes/dev_operator.js'
@@ -32,16 +33,9 @@ import subordinateRoutes from './routes/member_subordinate.js'
 import pageRoutes from './routes/pages.js'
 import paymentRoutes from './routes/payment.js'
 import shopRoutes from './routes/shop.js'
-import { createSmsService, type SmsService } from './services/sms.js'
 import { SMS_LIMITS } from './settings.js'
 
 export type { BuildOptions } from './config.js'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sms: SmsService
-  }
-}
 
 /** Builds the backend: opens and migrates the database, seeds an empty one, registers every route. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -83,11 +77,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throw error
   }
 
-  app.decorate(
-    'sms',
-    createSmsService({
-      db,
-      now: config.now,
+  registerLayers(app, db, {
+    now: config.now,
+    sms: {
       secret: config.secret,
       dev: config.dev,
       limits: config.smsLimits,
@@ -95,8 +87,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       deliver: (phone, code) => {
         if (config.dev) app.log.info(`SMS to ${phone}: ${code}`)
       },
-    }),
-  )
+    },
+  })
 
   registerSecurityHeaders(app)
   registerErrorHandling(app)

@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import { type Kysely, sql } from 'kysely'
-import { createReadCache, type ReadCache, selectFirst } from './db/connection.js'
-import { createMembersRepository } from './db/repos/members.js'
-import type { DB, Member } from './db/schema.js'
+import type { Member } from './db/schema.js'
+import { assertNotFrozen } from './domain/account.js'
 import { hashToken, newToken } from './domain/tokens.js'
 import { ApiError, Codes } from './envelope.js'
-
-export const MEMBER_FROZEN = 2
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,45 +40,10 @@ export async function issueToken(
   const token = newToken()
   const at = app.config.now()
   const expiresAt = at + app.config.tokenTtlDays * 24 * 3600 * 1000
-  const members = createMembersRepository(app.db)
+  const members = app.repos.members
   await members.deleteExpiredTokens(at)
   await members.insertToken(memberId, hashToken(token), at, expiresAt)
   return { token, expiresAt }
-}
-
-/** Refuses a frozen member with code 460. */
-export function assertNotFrozen(member: Member): void {
-  if (member.status === MEMBER_FROZEN) throw new ApiError(Codes.frozen, '账号被冻结')
-}
-
-// Every member operation looks its session up first: written out, prepared once, and cached while the database
-// is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
-const sessionMember = (tokenHash: string) => sql`SELECT m.*, t.expires_at AS token_expires_at
-FROM member_tokens t JOIN members m ON m.id = t.member_id
-WHERE t.token_hash = ${tokenHash}`
-const SESSIONS_CACHED = 1000
-
-interface Session {
-  member: Member
-  expiresAt: number
-}
-const sessionCaches = new WeakMap<Kysely<DB>, ReadCache<string, Session | null>>()
-
-/** The session of a token hash, read once while the database is unchanged. */
-function sessionReader(db: Kysely<DB>): ReadCache<string, Session | null> {
-  let cache = sessionCaches.get(db)
-  if (!cache) {
-    cache = createReadCache(db, SESSIONS_CACHED)
-    sessionCaches.set(db, cache)
-  }
-  return cache
-}
-
-async function loadSession(db: Kysely<DB>, tokenHash: string): Promise<Session | null> {
-  const row = await selectFirst<Member & { token_expires_at: number }>(db, sessionMember(tokenHash))
-  if (!row) return null
-  const { token_expires_at: expiresAt, ...member } = row
-  return { member, expiresAt }
 }
 
 /**
@@ -91,12 +52,11 @@ async function loadSession(db: Kysely<DB>, tokenHash: string): Promise<Session |
  * 401 "登录已过期，请重新登录" (unknown or expired token) or 460 (frozen), whatever the request carries.
  */
 export function requireMember(app: FastifyInstance): onRequestAsyncHookHandler {
-  const sessions = sessionReader(app.db)
   return async (request) => {
     const token = readToken(request)
     if (!token) throw new ApiError(Codes.signInRequired, '请先登录')
     const hash = hashToken(token)
-    const session = await sessions.read(hash, () => loadSession(app.db, hash))
+    const session = await app.repos.members.session(hash)
     // Expiry is checked on every request, cached or not.
     if (!session || session.expiresAt <= app.config.now()) {
       throw new ApiError(Codes.signInRequired, '登录已过期，请重新登录')

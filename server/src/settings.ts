@@ -1,15 +1,11 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { SmsLimits } from './domain/sms_limits.js'
+
+export type { SmsLimits }
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoRoot = resolve(serverDir, '..')
-
-/** How many SMS codes may be sent: per client address in a minute and in an hour, and in total in an hour. */
-export interface SmsLimits {
-  perAddressMinute: number
-  perAddressHour: number
-  totalHour: number
-}
 
 /** Development leaves room for test suites that sign many new members in; production is stricter. */
 export const SMS_LIMITS: Record<'development' | 'production', SmsLimits> = {

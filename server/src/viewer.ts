@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MEMBER_FROZEN, readToken } from './auth.js'
-import { createMembersRepository } from './db/repos/members.js'
+import { readToken } from './auth.js'
 import type { Member } from './db/schema.js'
+import { MEMBER_FROZEN } from './domain/account.js'
 import { hashToken } from './domain/tokens.js'
 
 /**
@@ -10,7 +10,7 @@ import { hashToken } from './domain/tokens.js'
  * so a public page never sends the shopper to the sign-in prompt.
  */
 export function viewerOf(app: FastifyInstance): (request: FastifyRequest) => Promise<Member | undefined> {
-  const members = createMembersRepository(app.db)
+  const members = app.repos.members
   return async (request) => {
     const token = readToken(request)
     if (!token) return undefined

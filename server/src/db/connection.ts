@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely'
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
@@ -292,18 +291,4 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({ db: target, provider: { getMigrations: async () => migrations } })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Kysely<DB>
-  }
-}
-
-/** Decorates the app with the database and closes it when the app closes. */
-export function registerDatabase(app: FastifyInstance, db: Kysely<DB>): void {
-  app.decorate('db', db)
-  app.addHook('onClose', async () => {
-    await db.destroy()
-  })
 }

@@ -8,7 +8,7 @@ import { adPicture, avatarPicture, bannerPicture, popupPicture } from '../media/
 import { continueIdsAfterSeed } from './connection.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
-import { CATEGORY_COPY, GOODS, zoneOf, ZONES } from './seed/catalogue.js'
+import { CATEGORY_COPY, GOODS, ZONES, zoneOf } from './seed/catalogue.js'
 import { ADS, BANNERS, NOTICES, POPUP, SETTINGS } from './seed/content.js'
 import { seedCatalogueExtras } from './seed/extras.js'
 import { seedGames } from './seed/games.js'

@@ -3,6 +3,14 @@ import type { SmsPurpose } from './sms.js'
 
 // Rules of the member's own account fields: nickname, pictures, feedback, refund account, real name.
 
+/** Member status of a frozen account: its sessions are refused with 460. */
+export const MEMBER_FROZEN = 2
+
+/** Refuses a frozen member with code 460. */
+export function assertNotFrozen(member: { status: number }): void {
+  if (member.status === MEMBER_FROZEN) throw new ApiError(Codes.frozen, '账号被冻结')
+}
+
 /** Member status of a cancelled account (1 normal, 2 frozen). */
 export const MEMBER_CANCELLED = 3
 export const CANCELLED_NICKNAME = '已注销用户'

@@ -1,7 +1,12 @@
-import type { SmsLimits } from '../settings.js'
-
 // Limits of SMS code sends beyond the per-phone rules: one client may not send codes to many phones, and the
 // whole shop sends at most so many an hour, so that a script cannot run up the SMS bill or flood strangers.
+
+/** How many SMS codes may be sent: per client address in a minute and in an hour, and in total in an hour. */
+export interface SmsLimits {
+  perAddressMinute: number
+  perAddressHour: number
+  totalHour: number
+}
 
 export const MINUTE_MS = 60 * 1000
 export const HOUR_MS = 60 * MINUTE_MS

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { createMediaRepository } from '../db/repos/media.js'
 import { Codes, fail } from '../envelope.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -61,7 +60,7 @@ export async function registerUploads(app: FastifyInstance, uploadDir: string): 
 
 /** Serves the pictures the seed drew (goods, banners, ads, avatars) from the media table. */
 export function registerMedia(app: FastifyInstance): void {
-  const media = createMediaRepository(app.db)
+  const media = app.repos.media
   app.get('/media/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*']
     const row = await media.find(`/media/${rest}`)

@@ -4,9 +4,7 @@ import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
-import { createCatalogueRepository } from '../db/repos/catalogue.js'
-import { createContentRepository } from '../db/repos/content.js'
-import { createGoodsRepository, type HomeFlag } from '../db/repos/goods.js'
+import type { HomeFlag } from '../db/repos/goods.js'
 import { NO_CUSTOMER_SERVICE, pickCustomerService } from '../domain/catalogue.js'
 import { detectImage } from '../domain/images.js'
 import type { SmsPurpose } from '../domain/sms.js'
@@ -32,9 +30,9 @@ const SendMsgBody = Type.Object({
 
 /** /api/v1.common: banners, ads, notices, the pop-up ad, settings, home goods, SMS codes, uploads. */
 export default async function commonRoutes(app: FastifyInstance) {
-  const content = createContentRepository(app.db)
-  const goods = createGoodsRepository(app.db)
-  const catalogue = createCatalogueRepository(app.db)
+  const content = app.repos.content
+  const goods = app.repos.goods
+  const catalogue = app.repos.catalogue
   const viewer = viewerOf(app)
 
   app.get('/banner', async () => {
@@ -103,7 +101,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     const phone = request.body.phone.trim()
     const purpose = request.body.type as SmsPurpose
     const guard = smsPurposeGuard(readToken(request), phone, purpose, app.config.now())
-    await app.sms.send(phone, purpose, guard, request.ip)
+    await app.services.sms.send(phone, purpose, guard, request.ip)
     return ok(null, '发送成功')
   })
 

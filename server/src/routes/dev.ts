@@ -1,13 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { createSmsRepository } from '../db/repos/sms.js'
 import { ok } from '../envelope.js'
 
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
 
 /** /dev: development-only routes (registered only in development mode). */
 export default async function devRoutes(app: FastifyInstance) {
-  const sms = createSmsRepository(app.db)
+  const sms = app.repos.sms
 
   // The SMS codes "sent" to a phone, newest first.
   app.get<{ Querystring: Static<typeof OutboxQuery> }>(

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { createOperatorRepository } from '../db/repos/operator.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { OPERATOR_PANELS, type OperatorPanel } from './dev_operator_panels.js'
 
@@ -52,7 +51,7 @@ function filterValues(panel: OperatorPanel, query: Record<string, unknown>): Rec
  */
 export default async function operatorRoutes(app: FastifyInstance, options: { panels?: OperatorPanel[] } = {}) {
   const panels = options.panels ?? OPERATOR_PANELS
-  const settings = createOperatorRepository(app.db)
+  const settings = app.repos.operator
   const panelOf = (id: string) => {
     const panel = panels.find((p) => p.id === id)
     if (!panel) throw new ApiError(Codes.notFound, '面板不存在')

@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { createCatalogueRepository, extraItemOffers } from '../db/repos/catalogue.js'
-import { createGoodsRepository, type GoodsFilter } from '../db/repos/goods.js'
+import type { GoodsFilter } from '../db/repos/goods.js'
 import { GOODS_GONE, MEMBER_PRICING, pickRandom, priceFenFor } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -34,8 +33,8 @@ const EXTRA_POOL = 20
 
 /** /api/v1.goods: the zone and category tree, the goods lists, the goods detail and the extra-item suggestions. */
 export default async function goodsRoutes(app: FastifyInstance) {
-  const goods = createGoodsRepository(app.db)
-  const catalogue = createCatalogueRepository(app.db)
+  const goods = app.repos.goods
+  const catalogue = app.repos.catalogue
   const viewer = viewerOf(app)
   // Reply texts of an unchanged list result, by page, size and whether the viewer pays member prices.
   const listTexts = new WeakMap<object, Map<string, string>>()
@@ -121,7 +120,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   // A few cheap goods in stock, in random order, each priced as the specification it is sold as.
   app.get('/randGoods', async (request) => {
     const member = await viewer(request)
-    const pool = (await extraItemOffers(app.db)).slice(0, EXTRA_POOL)
+    const pool = (await app.repos.catalogue.extraItemOffers()).slice(0, EXTRA_POOL)
     return ok(
       pickRandom(pool, EXTRA_SUGGESTIONS).map(({ goods: g, spec }) => ({
         id: g.id,

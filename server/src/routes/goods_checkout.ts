@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../auth.js'
-import { listReviews } from '../db/repos/reviews.js'
 import { fenToYuan } from '../domain/money.js'
 import { formatChinaTime } from '../domain/time.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -29,20 +28,10 @@ export default async function goodsCheckoutRoutes(app: FastifyInstance) {
           throw new ApiError(Codes.badRequest, '参数错误：goods_ids')
         }
         const unique = [...new Set(ids.map(Number))]
-        const found = await app.db.selectFrom('goods').select('id').where('id', 'in', unique).execute()
-        if (found.length !== unique.length) throw new ApiError(Codes.notFound, '商品不存在')
-        const now = app.config.now()
-        const coupons = await app.db
-          .selectFrom('member_coupons')
-          .selectAll()
-          .where('member_id', '=', request.member!.id)
-          .where('status', '=', 1)
-          .where('expire_at', '>', now)
-          .orderBy('deduction_fen', 'desc')
-          .orderBy('expire_at')
-          .orderBy('id')
-          .limit(MAX_LISTED_COUPONS)
-          .execute()
+        if ((await app.repos.catalogue.countGoods(unique)) !== unique.length) {
+          throw new ApiError(Codes.notFound, '商品不存在')
+        }
+        const coupons = await app.repos.coupons.usable(request.member!.id, app.config.now(), MAX_LISTED_COUPONS)
         return ok(
           coupons.map((c) => ({
             id: c.id,
@@ -63,7 +52,7 @@ export default async function goodsCheckoutRoutes(app: FastifyInstance) {
     { schema: { querystring: CommentListQuery } },
     async (request) => {
       const page = pageOf(request.query, 20)
-      const { list, total } = await listReviews(app.db, request.query.goods_id, page.page, page.limit)
+      const { list, total } = await app.repos.reviews.listReviews(request.query.goods_id, page.page, page.limit)
       return ok(pagedReply(list, total, page))
     },
   )

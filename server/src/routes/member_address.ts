@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createAddressRepository } from '../db/repos/addresses.js'
 import { readAddress } from '../domain/address.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { toAddressView } from '../views/address.js'
@@ -32,7 +31,7 @@ function idOf(text: string | undefined): number | undefined {
 
 /** /api/v1.member_address: the member's address book. */
 export default async function addressRoutes(app: FastifyInstance) {
-  const addresses = createAddressRepository(app.db)
+  const addresses = app.repos.addresses
   app.addHook('onRequest', requireMember(app))
 
   app.get('/myAddress', async (request) => {
@@ -43,7 +42,7 @@ export default async function addressRoutes(app: FastifyInstance) {
   app.post<{ Body: AddressBody }>('/addEditAddress', { schema: { body: AddressBody } }, async (request) => {
     const fields = readAddress(request.body)
     const id = idOf(request.body.id)
-    await addresses.save(request.member!.id, id, fields, app.config.now())
+    await app.services.addresses.saveAddress(request.member!.id, id, fields, app.config.now())
     return ok(null, id === undefined ? '添加成功' : '修改成功')
   })
 

@@ -2,7 +2,6 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import { ok } from '../envelope.js'
-import { bindParent } from '../services/promotion.js'
 
 const BindBody = Type.Object({ share_code: Type.Optional(Type.String({ maxLength: 32 })) })
 
@@ -11,7 +10,7 @@ export default async function bindRoutes(app: FastifyInstance) {
   app.addHook('onRequest', requireMember(app))
 
   app.post<{ Body: Static<typeof BindBody> }>('/bindParent', { schema: { body: BindBody } }, async (request) => {
-    await bindParent(app.db, request.member!.id, request.body.share_code ?? '', app.config.now())
+    await app.services.promotion.bindParent(request.member!.id, request.body.share_code ?? '', app.config.now())
     return ok(null, '绑定成功')
   })
 }

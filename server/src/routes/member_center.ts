@@ -3,15 +3,8 @@ import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createAccountRepository } from '../db/repos/account.js'
-import { createContentRepository } from '../db/repos/content.js'
-import { createPromotionRepository } from '../db/repos/promotion.js'
 import { checkFeedback, checkNickname, checkRefundAccount, isAvatarPath, uploadName } from '../domain/account.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { cancelAccount } from '../services/account.js'
-import { changePassword } from '../services/credentials.js'
-import { orderCounts } from '../services/orders.js'
-import { submitAuthentication } from '../services/realname.js'
 import { toMemberProfile } from '../views/profile.js'
 import { PasswordFormBody, sessionReply } from './member_login.js'
 
@@ -35,9 +28,9 @@ const AuthenticationQuery = Type.Object({
 
 /** /api/v1.member_center: the signed-in member's own records. */
 export default async function memberCenterRoutes(app: FastifyInstance) {
-  const content = createContentRepository(app.db)
-  const accounts = createAccountRepository(app.db)
-  const promotion = createPromotionRepository(app.db)
+  const content = app.repos.content
+  const accounts = app.repos.account
+  const promotion = app.repos.promotion
   app.addHook('onRequest', requireMember(app))
 
   /** True when the address is a stored picture: an upload on disk or a drawn avatar. */
@@ -50,7 +43,7 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
   // The member-record refresh also sends its token as a query field.
   app.get('/info', { config: { queryToken: true } }, async (request) => {
     const settings = await content.settings()
-    const orders = await orderCounts(app.db, request.member!.id, app.config.now())
+    const orders = await app.services.orders.orderCounts(request.member!.id, app.config.now())
     const { share_code } = await promotion.ensure(request.member!.id)
     return ok({ ...toMemberProfile(request.member!, settings, orders, app.config.now()), share_code })
   })
@@ -90,7 +83,12 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
     '/authentication',
     { schema: { querystring: AuthenticationQuery } },
     async (request) => {
-      await submitAuthentication(app.db, request.member!, request.query.name, request.query.card, app.config.now())
+      await app.services.realname.submitAuthentication(
+        request.member!,
+        request.query.name,
+        request.query.card,
+        app.config.now(),
+      )
       return ok(null, '提交成功，请等待审核')
     },
   )
@@ -100,7 +98,7 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
     { schema: { body: PasswordFormBody } },
     async (request) => {
       const member = request.member!
-      await changePassword({ db: app.db, sms: app.sms, now: app.config.now }, member, request.body)
+      await app.services.credentials.changePassword(member, request.body)
       // Every earlier session has ended; this answer carries the new one.
       return sessionReply(app, member, '密码修改成功')
     },
@@ -108,11 +106,11 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
 
   app.post('/cancelAccount', async (request) => {
     // A paid order still on its way (or a return under review) needs its owner: finish it first.
-    const open = await orderCounts(app.db, request.member!.id, app.config.now())
+    const open = await app.services.orders.orderCounts(request.member!.id, app.config.now())
     if (open.no_send + open.no_receive + open.back > 0) {
       throw new ApiError(Codes.badRequest, '您有未完成的订单，请在订单完成后再注销')
     }
-    await cancelAccount(app.db, request.member!.id, app.config.now())
+    await app.services.account.cancelAccount(request.member!.id, app.config.now())
     return ok(null, '注销成功')
   })
 }

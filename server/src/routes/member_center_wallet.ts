@@ -1,16 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createCouponsRepository } from '../db/repos/coupons.js'
-import { listRecords } from '../db/repos/ledger.js'
-import { settingValue } from '../db/repos/wallet.js'
 import { type CouponFilter, stateOfFilter } from '../domain/coupons.js'
 import type { Currency } from '../domain/ledger.js'
 import { fenToYuan } from '../domain/money.js'
 import { signRewards, signWeek } from '../domain/signin.js'
 import { formatChinaTime } from '../domain/time.js'
 import { ok } from '../envelope.js'
-import { exchangeCoupon, exchangeGold, signIn } from '../services/wallet.js'
 import { toMemberCouponView } from '../views/coupons.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
@@ -34,21 +30,21 @@ const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 })
 
 /** /api/v1.member_center routes of the wallet: sign-in days, coins, balance, coupons and exchanges. */
 export default async function walletRoutes(app: FastifyInstance) {
-  const coupons = createCouponsRepository(app.db)
+  const coupons = app.repos.coupons
   app.addHook('onRequest', requireMember(app))
 
   app.get('/signWeekDays', async (request) => {
-    const rewards = signRewards(await settingValue(app.db, 'sign_rewards'))
+    const rewards = signRewards(await app.repos.settings.settingValue('sign_rewards'))
     return ok(signWeek(request.member!, app.config.now(), rewards))
   })
 
   app.post<{ Body: Static<typeof SignBody> }>('/sign', { schema: { body: SignBody } }, async (request) =>
-    ok(await signIn(app.db, request.member!.id, app.config.now()), '签到成功'),
+    ok(await app.services.wallet.signIn(request.member!.id, app.config.now()), '签到成功'),
   )
 
   const records = (currency: Currency) => async (request: { member?: { id: number }; query: RecordsQuery }) => {
     const page = pageOf(request.query, RECORDS_PER_PAGE)
-    const { rows, total } = await listRecords(app.db, request.member!.id, currency, page.page, page.limit)
+    const { rows, total } = await app.repos.ledger.listRecords(request.member!.id, currency, page.page, page.limit)
     const list = rows.map((r) => ({
       id: r.id,
       sign_name: r.memo,
@@ -66,7 +62,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     '/exchangeGold',
     { schema: { body: ExchangeGoldBody } },
     async (request) =>
-      ok(await exchangeGold(app.db, request.member!.id, request.body.num, app.config.now()), '兑换成功'),
+      ok(await app.services.wallet.exchangeGold(request.member!.id, request.body.num, app.config.now()), '兑换成功'),
   )
 
   app.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
@@ -88,7 +84,10 @@ export default async function walletRoutes(app: FastifyInstance) {
     '/exchangeCoupon',
     { schema: { body: ExchangeCouponBody } },
     async (request) =>
-      ok(await exchangeCoupon(app.db, request.member!.id, request.body.coupon_id, app.config.now()), '兑换成功'),
+      ok(
+        await app.services.wallet.exchangeCoupon(request.member!.id, request.body.coupon_id, app.config.now()),
+        '兑换成功',
+      ),
   )
 
   app.get<{ Querystring: Static<typeof MyCouponQuery> }>(

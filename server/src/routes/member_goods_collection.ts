@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createCatalogueRepository, toggleCollection } from '../db/repos/catalogue.js'
 import { GOODS_GONE, goodsImages, priceFenFor } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 import { formatChinaTime } from '../domain/time.js'
@@ -19,7 +18,7 @@ const ListQuery = Type.Object(Paging)
 
 /** /api/v1.member_goods_collection: the member's favourites. */
 export default async function collectionRoutes(app: FastifyInstance) {
-  const catalogue = createCatalogueRepository(app.db)
+  const catalogue = app.repos.catalogue
   app.addHook('onRequest', requireMember(app))
 
   app.post<{ Body: Static<typeof ToggleBody> }>(
@@ -27,7 +26,7 @@ export default async function collectionRoutes(app: FastifyInstance) {
     { schema: { body: ToggleBody } },
     async (request) => {
       const goodsId = Number(String(request.body.goods_id).trim())
-      const collected = await toggleCollection(app.db, request.member!.id, goodsId, app.config.now())
+      const collected = await app.services.catalogue.toggleCollection(request.member!.id, goodsId, app.config.now())
       if (collected === undefined) throw new ApiError(Codes.notFound, GOODS_GONE)
       return ok({ collection_status: collected }, collected ? '收藏成功' : '取消收藏')
     },

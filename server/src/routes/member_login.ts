@@ -1,19 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { assertNotFrozen, issueToken, readToken } from '../auth.js'
-import { createAccountRepository } from '../db/repos/account.js'
-import { createMembersRepository } from '../db/repos/members.js'
-import { createPromotionRepository } from '../db/repos/promotion.js'
+import { issueToken, readToken } from '../auth.js'
 import type { Member } from '../db/schema.js'
+import { assertNotFrozen } from '../domain/account.js'
 import { hashToken } from '../domain/tokens.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import {
-  type CredentialContext,
-  newMemberValues,
-  passwordSignIn,
-  register,
-  resetPassword,
-} from '../services/credentials.js'
+import { newMemberValues } from '../services/credentials.js'
 
 const CodeLoginBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),
@@ -46,9 +38,8 @@ export async function sessionReply(app: FastifyInstance, member: Member, msg: st
 
 /** /api/v1.member_login: sign-in with a code or a password, registration, password reset, sign-out. */
 export default async function memberLoginRoutes(app: FastifyInstance) {
-  const members = createMembersRepository(app.db)
-  const promotion = createPromotionRepository(app.db)
-  const ctx: CredentialContext = { db: app.db, sms: app.sms, now: app.config.now }
+  const members = app.repos.members
+  const promotion = app.repos.promotion
 
   app.post<{ Body: Static<typeof CodeLoginBody> }>(
     '/codeLogin',
@@ -58,7 +49,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const code = request.body.msCode.trim()
       if (request.body.is_agree !== 1) throw new ApiError(Codes.badRequest, '请先同意用户协议及隐私协议')
       if (!code) throw new ApiError(Codes.badRequest, '请输入验证码')
-      await app.sms.verify(phone, '2', code)
+      await app.services.sms.verify(phone, '2', code)
       const at = app.config.now()
       // A first sign-in with a code creates the member.
       const member = (await members.findByMobile(phone)) ?? (await members.create(newMemberValues(phone, at)))
@@ -71,7 +62,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PwdLoginBody> }>('/pwdLogin', { schema: { body: PwdLoginBody } }, async (request) => {
     if (request.body.is_agree !== 1) throw new ApiError(Codes.badRequest, '请先同意用户协议及隐私协议')
-    const member = await passwordSignIn(ctx, request.body.phone, request.body.password)
+    const member = await app.services.credentials.passwordSignIn(request.body.phone, request.body.password)
     if (member.agreed_at === null) await members.setAgreedAt(member.id, app.config.now())
     return sessionReply(app, member, '登录成功')
   })
@@ -79,19 +70,19 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   app.post<{ Body: Static<typeof PasswordFormBody> }>(
     '/register',
     { schema: { body: PasswordFormBody } },
-    async (request) => sessionReply(app, await register(ctx, request.body), '注册成功'),
+    async (request) => sessionReply(app, await app.services.credentials.register(request.body), '注册成功'),
   )
 
   app.post<{ Body: Static<typeof PasswordFormBody> }>(
     '/retrievePass',
     { schema: { body: PasswordFormBody } },
-    async (request) => sessionReply(app, await resetPassword(ctx, request.body), '密码已重置'),
+    async (request) => sessionReply(app, await app.services.credentials.resetPassword(request.body), '密码已重置'),
   )
 
   // Ends the session of the token sent with it; answers success also without one, as sign-out always succeeds.
   app.post('/logout', async (request) => {
     const token = readToken(request)
-    if (token) await createAccountRepository(app.db).revokeSession(hashToken(token))
+    if (token) await app.repos.account.revokeSession(hashToken(token))
     return ok(null, '退出成功')
   })
 }

@@ -1,9 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createCartRepository } from '../db/repos/cart.js'
-import { findMemberOrder, findMemberOrderByNo, isReviewed, linesOf, listOrders } from '../db/repos/orders.js'
-import { orderSettings } from '../db/repos/settings.js'
 import { priceFenFor } from '../domain/catalogue.js'
 import { trackingEvents } from '../domain/logistics.js'
 import { fenToYuan } from '../domain/money.js'
@@ -11,10 +8,6 @@ import { type OrderRequestBody, parseOrderRequest } from '../domain/order_reques
 import { ORDER_NOT_FOUND, statusesOfFilter } from '../domain/orders.js'
 import { toOrderPreview } from '../domain/pricing.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { addToCart, deleteCartLines, setCartQuantity } from '../services/cart.js'
-import { placeOrder, previewOrder } from '../services/checkout.js'
-import { askReturn, cancelOrder, expireUnpaidOrders, receiveOrder } from '../services/orders.js'
-import { submitReviews } from '../services/reviews.js'
 import { toOrderDetail, toOrderListItem } from '../views/orders.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
@@ -78,13 +71,15 @@ const SWEEP_MS = 60_000
 
 /** /api/v1.member_order: the cart, checkout and the member's orders. */
 export default async function memberOrderRoutes(app: FastifyInstance) {
-  const cart = createCartRepository(app.db)
+  const cart = app.repos.cart
   const now = () => app.config.now()
   app.addHook('onRequest', requireMember(app))
 
   // Unpaid orders past the time-out are cancelled on every read of them, and by this sweep in between.
   const sweep = setInterval(() => {
-    expireUnpaidOrders(app.db, now()).catch((error) => app.log.error({ err: error }, 'order time-out sweep failed'))
+    app.services.orders
+      .expireUnpaidOrders(now())
+      .catch((error) => app.log.error({ err: error }, 'order time-out sweep failed'))
   }, SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
@@ -117,13 +112,18 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
 
   app.post<{ Body: CartBody }>('/addCart', { schema: { body: CartBody } }, async (request) => {
     const b = request.body
-    await addToCart(app.db, request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.goods_num), now())
+    await app.services.cart.addToCart(request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.goods_num), now())
     return ok(null, '加入购物车成功')
   })
 
   app.post<{ Body: CartBody }>('/changeCartNum', { schema: { body: CartBody } }, async (request) => {
     const b = request.body
-    await setCartQuantity(app.db, request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.num ?? b.goods_num))
+    await app.services.cart.setCartQuantity(
+      request.member!.id,
+      b.goods_id,
+      specIdOf(b),
+      quantityOf(b.num ?? b.goods_num),
+    )
     return ok(null, '修改成功')
   })
 
@@ -133,18 +133,18 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     if (parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) {
       throw new ApiError(Codes.badRequest, '参数错误：ids')
     }
-    await deleteCartLines(app.db, request.member!.id, parts.map(Number))
+    await app.services.cart.deleteCartLines(request.member!.id, parts.map(Number))
     return ok(null, '删除成功')
   })
 
   app.post<{ Body: OrderBody }>('/createOrderDetail', { schema: { body: OrderBody } }, async (request) => {
-    const price = await previewOrder(app.db, request.member!, orderRequest(request.body), now())
+    const price = await app.services.checkout.previewOrder(request.member!, orderRequest(request.body), now())
     return ok(toOrderPreview(price))
   })
 
   app.post<{ Body: OrderBody }>('/createOrder', { schema: { body: OrderBody } }, async (request) => {
-    const { order } = await placeOrder(app.db, request.member!, orderRequest(request.body), now())
-    const settings = await orderSettings(app.db)
+    const { order } = await app.services.checkout.placeOrder(request.member!, orderRequest(request.body), now())
+    const settings = await app.repos.settings.orderSettings()
     return ok(
       {
         order_id: order.id,
@@ -163,15 +163,12 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     { schema: { querystring: MyOrderQuery } },
     async (request) => {
       const memberId = request.member!.id
-      await expireUnpaidOrders(app.db, now(), memberId)
+      await app.services.orders.expireUnpaidOrders(now(), memberId)
       const page = pageOf(request.query, 20)
       const type = request.query.type?.trim()
       const statuses = statusesOfFilter(type ? Number(type) : undefined)
-      const { rows, total } = await listOrders(app.db, { memberId, statuses, ...page })
-      const lines = await linesOf(
-        app.db,
-        rows.map((r) => r.id),
-      )
+      const { rows, total } = await app.repos.orders.listOrders({ memberId, statuses, ...page })
+      const lines = await app.repos.orders.linesOf(rows.map((r) => r.id))
       return ok(
         pagedReply(
           rows.map((o) => toOrderListItem(o, lines.get(o.id) ?? [])),
@@ -187,26 +184,26 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     { schema: { querystring: DetailQuery } },
     async (request) => {
       const memberId = request.member!.id
-      await expireUnpaidOrders(app.db, now(), memberId)
-      const order = await findMemberOrder(app.db, memberId, request.query.id)
+      await app.services.orders.expireUnpaidOrders(now(), memberId)
+      const order = await app.repos.orders.findMemberOrder(memberId, request.query.id)
       if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
-      const lines = (await linesOf(app.db, [order.id])).get(order.id) ?? []
-      return ok(toOrderDetail(order, lines, await isReviewed(app.db, order.id)))
+      const lines = (await app.repos.orders.linesOf([order.id])).get(order.id) ?? []
+      return ok(toOrderDetail(order, lines, await app.repos.orders.isReviewed(order.id)))
     },
   )
 
   app.post<{ Body: OrderIdBody }>('/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
-    await cancelOrder(app.db, request.member!.id, request.body.order_id, now())
+    await app.services.orders.cancelOrder(request.member!.id, request.body.order_id, now())
     return ok(null, '订单已取消')
   })
 
   app.post<{ Body: OrderIdBody }>('/takeGoods', { schema: { body: OrderIdBody } }, async (request) => {
-    await receiveOrder(app.db, request.member!.id, request.body.order_id, now())
+    await app.services.orders.receiveOrder(request.member!.id, request.body.order_id, now())
     return ok(null, '收货成功')
   })
 
   app.post<{ Body: OrderIdBody }>('/backGoods', { schema: { body: OrderIdBody } }, async (request) => {
-    await askReturn(app.db, request.member!.id, request.body.order_id, now())
+    await app.services.orders.askReturn(request.member!.id, request.body.order_id, now())
     return ok(null, '退货申请已提交，请等待审核')
   })
 
@@ -214,7 +211,7 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     '/logistics',
     { schema: { body: LogisticsBody } },
     async (request) => {
-      const order = await findMemberOrderByNo(app.db, request.member!.id, request.body.order_no.trim())
+      const order = await app.repos.orders.findMemberOrderByNo(request.member!.id, request.body.order_no.trim())
       if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
       return ok(trackingEvents(order, now()))
     },
@@ -224,7 +221,7 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     '/goodsComment',
     { schema: { body: CommentBody } },
     async (request) => {
-      await submitReviews(app.db, request.member!.id, request.body.order_id, request.body.comments, now())
+      await app.services.reviews.submitReviews(request.member!.id, request.body.order_id, request.body.comments, now())
       return ok(null, '评价成功')
     },
   )

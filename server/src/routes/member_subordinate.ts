@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
-import { createPromotionRepository } from '../db/repos/promotion.js'
 import { maskMobile } from '../domain/account.js'
 import { fenToYuan } from '../domain/money.js'
 import { pagedRecords } from '../domain/promotion.js'
@@ -19,7 +18,7 @@ const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
 
 /** /api/v1.member_subordinate: the member's invited members and their exchanges since they joined the tree. */
 export default async function subordinateRoutes(app: FastifyInstance) {
-  const promotion = createPromotionRepository(app.db)
+  const promotion = app.repos.promotion
   app.addHook('onRequest', requireMember(app))
 
   async function invitee(parentId: number, childId: number) {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { createContentRepository } from '../db/repos/content.js'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -31,7 +30,7 @@ const PAGES: { path: string; title: string; field: string }[] = [
 
 /** The agreement and privacy pages that the consent dialog opens in the system browser. */
 export default async function pageRoutes(app: FastifyInstance) {
-  const content = createContentRepository(app.db)
+  const content = app.repos.content
   for (const page of PAGES) {
     app.get(page.path, async (_request, reply) => {
       const settings = await content.settings()

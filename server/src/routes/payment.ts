@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.js'
 import { PAY_METHODS, type PayMethod } from '../domain/payment.js'
 import { ApiError, Codes } from '../envelope.js'
-import { payOrder } from '../services/payment.js'
 
 const PayBody = Type.Object({
   order_sn: Type.String({ minLength: 1, maxLength: 40 }),
@@ -17,6 +16,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
   app.post<{ Body: Static<typeof PayBody> }>('/do', { schema: { body: PayBody } }, async (request) => {
     const method = request.body.pay_method.trim()
     if (!PAY_METHODS.includes(method as PayMethod)) throw new ApiError(Codes.badRequest, '不支持的支付方式')
-    return payOrder(app.db, request.member!.id, request.body.order_sn.trim(), method as PayMethod, app.config.now())
+    return app.services.payments.payOrder(
+      request.member!.id,
+      request.body.order_sn.trim(),
+      method as PayMethod,
+      app.config.now(),
+    )
   })
 }

@@ -1,21 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MEMBER_FROZEN, memberScope, readToken } from '../auth.js'
-import { createCouponsRepository } from '../db/repos/coupons.js'
-import { createMembersRepository } from '../db/repos/members.js'
-import { createVipRepository, settingValue } from '../db/repos/wallet.js'
+import { memberScope, readToken } from '../auth.js'
+import { MEMBER_FROZEN } from '../domain/account.js'
 import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
 import { sandboxPayParams } from '../domain/vip.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import {
-  cancelVipOrder,
-  confirmVipPayment,
-  createVipOrder,
-  expireMemberships,
-  startVipPayment,
-} from '../services/vip.js'
-import { receiveWindowCoupon } from '../services/wallet.js'
 import { toOfferView } from '../views/coupons.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
@@ -46,15 +36,15 @@ const yuanToFen = (text: string) => Math.round(Number(text) * 100)
 
 /** /shop and /app/config-manage: VIP packages, the membership order and window coupons. */
 export default async function shopRoutes(app: FastifyInstance) {
-  const coupons = createCouponsRepository(app.db)
-  const vip = createVipRepository(app.db)
-  const members = createMembersRepository(app.db)
+  const coupons = app.repos.coupons
+  const vip = app.repos.vip
+  const members = app.repos.members
 
   // Lapsed memberships lose member pricing and lapsed unpaid membership orders close: at start and every minute.
   const expire = async () => {
-    await expireMemberships(app.db, app.config.now()).catch((error) =>
-      app.log.error({ err: error }, 'membership expiry sweep failed'),
-    )
+    await app.services.vip
+      .expireMemberships(app.config.now())
+      .catch((error) => app.log.error({ err: error }, 'membership expiry sweep failed'))
   }
   app.addHook('onReady', expire)
   const sweep = setInterval(expire, 60_000)
@@ -125,7 +115,7 @@ export default async function shopRoutes(app: FastifyInstance) {
         const { couponId, windowsId } = request.query
         const offer = await coupons.windowOffer(windowsId, couponId)
         if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
-        const id = await receiveWindowCoupon(app.db, request.member!.id, windowsId, offer, app.config.now())
+        const id = await app.services.wallet.receiveWindowCoupon(request.member!.id, windowsId, offer, app.config.now())
         return ok({ id }, '领取成功')
       },
     )
@@ -135,7 +125,7 @@ export default async function shopRoutes(app: FastifyInstance) {
       { schema: { body: CreateOrderBody } },
       async (request) => {
         const packageId = Number(String(request.body.memberCouponId).trim())
-        const order = await createVipOrder(app.db, request.member!.id, packageId, app.config.now())
+        const order = await app.services.vip.createVipOrder(request.member!.id, packageId, app.config.now())
         return ok(order.id, '下单成功')
       },
     )
@@ -152,7 +142,7 @@ export default async function shopRoutes(app: FastifyInstance) {
           throw new ApiError(Codes.badRequest, '参数错误：userOrderId')
         }
         const now = app.config.now()
-        const start = await startVipPayment(app.db, request.member!.id, orderId, now)
+        const start = await app.services.vip.startVipPayment(request.member!.id, orderId, now)
         const { order } = start
         const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
         // The order-placed screen reads a top-level id beside the envelope.
@@ -172,7 +162,7 @@ export default async function shopRoutes(app: FastifyInstance) {
       const tag = request.query.configTag
       const key = CONFIG_TAGS[tag]
       if (!key) throw new ApiError(Codes.notFound, '配置不存在')
-      const value = await settingValue(app.db, key)
+      const value = await app.repos.settings.settingValue(key)
       return ok({ configTag: tag, value: typeof value === 'string' ? value : '' })
     },
   )
@@ -185,10 +175,10 @@ export default async function shopRoutes(app: FastifyInstance) {
       async (request) => {
         const now = app.config.now()
         const { userOrderId, amount } = request.body
-        const order = await app.db.selectFrom('vip_orders').selectAll().where('id', '=', userOrderId).executeTakeFirst()
+        const order = await app.repos.vip.order(userOrderId)
         if (!order) throw new ApiError(Codes.notFound, '订单不存在')
         const paidFen = amount === undefined ? order.amount_fen : yuanToFen(amount)
-        const result = await confirmVipPayment(app.db, userOrderId, paidFen, now)
+        const result = await app.services.vip.confirmVipPayment(userOrderId, paidFen, now)
         return ok({ status: result.order.status, applied: result.applied }, result.applied ? '支付成功' : '订单已支付')
       },
     )
@@ -196,7 +186,7 @@ export default async function shopRoutes(app: FastifyInstance) {
       '/dev/sandbox/vip-order/cancel',
       { schema: { body: SandboxBody } },
       async (request) => {
-        const order = await cancelVipOrder(app.db, request.body.userOrderId, app.config.now())
+        const order = await app.services.vip.cancelVipOrder(request.body.userOrderId, app.config.now())
         return ok({ status: order.status }, '支付已取消')
       },
     )

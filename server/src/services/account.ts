@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely'
+import { changeTotal } from '../db/repos/ledger.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
 import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../domain/account.js'
+import { ApiError, Codes } from '../domain/errors.js'
+import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { VipOrderStatus } from '../domain/vip.js'
 import { cancelUnpaidOrders } from './orders.js'
@@ -53,5 +56,19 @@ export async function cancelAccount(db: Kysely<DB>, memberId: number, now: numbe
       .execute()
     // The identity numbers of the requests go with the rest of the personal data.
     await trx.deleteFrom('realname_requests').where('member_id', '=', memberId).execute()
+  })
+}
+
+/**
+ * The operator grants (or, with a negative amount, takes) one currency of a member through the ledger, in one
+ * transaction: never below zero, never for a cancelled account. Answers the ledger record.
+ */
+export function adjustTotal(db: Kysely<DB>, memberId: number, currency: Currency, delta: number, now: number) {
+  return inTransaction(db, async (trx) => {
+    const member = await trx.selectFrom('members').select('status').where('id', '=', memberId).executeTakeFirst()
+    if (!member) throw new ApiError(Codes.notFound, '会员不存在')
+    if (member.status === MEMBER_CANCELLED) throw new ApiError(Codes.badRequest, '该账号已注销')
+    const { record } = await changeTotal(trx, { memberId, currency, delta, reason: 'operator', memo: '运营调整', now })
+    return record
   })
 }

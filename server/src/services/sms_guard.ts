@@ -1,8 +1,7 @@
 import type { Transaction } from 'kysely'
-import { assertNotFrozen } from '../auth.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import type { DB } from '../db/schema.js'
-import { checkSmsPurpose } from '../domain/account.js'
+import { assertNotFrozen, checkSmsPurpose } from '../domain/account.js'
 import type { SmsPurpose } from '../domain/sms.js'
 import { hashToken } from '../domain/tokens.js'
 

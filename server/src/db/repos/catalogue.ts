@@ -1,11 +1,10 @@
 import type { Kysely, Transaction } from 'kysely'
 import { STAFF_STATUS } from '../../domain/profile.js'
 import type { DB, Goods } from '../schema.js'
-import { inTransaction } from '../transaction.js'
 
 type Queryable = Kysely<DB> | Transaction<DB>
 
-const ON_SALE = 1
+export const ON_SALE = 1
 
 export interface Page {
   page: number
@@ -37,6 +36,13 @@ export function createCatalogueRepository(db: Kysely<DB>) {
         .where('goods_id', '=', goodsId)
         .executeTakeFirst()
       return { goods, specs, prompt: prompt !== undefined }
+    },
+
+    /** How many of the given goods ids exist (on sale or not). */
+    async countGoods(ids: number[]): Promise<number> {
+      if (ids.length === 0) return 0
+      const rows = await db.selectFrom('goods').select('id').where('id', 'in', ids).execute()
+      return rows.length
     },
 
     async isCollected(memberId: number, goodsId: number): Promise<boolean> {
@@ -93,40 +99,6 @@ export function createCatalogueRepository(db: Kysely<DB>) {
         .execute()
     },
   }
-}
-
-/**
- * Adds the goods to the member's favourites, or removes it when it is there; answers whether it is now a
- * favourite. Only goods on sale can be added; a favourite of goods taken off sale can still be removed.
- * Answers undefined for goods that cannot be added.
- */
-export async function toggleCollection(
-  db: Kysely<DB>,
-  memberId: number,
-  goodsId: number,
-  now: number,
-): Promise<boolean | undefined> {
-  return inTransaction(db, async (trx) => {
-    const removed = await trx
-      .deleteFrom('member_goods_collections')
-      .where('member_id', '=', memberId)
-      .where('goods_id', '=', goodsId)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return false
-    const goods = await trx
-      .selectFrom('goods')
-      .select('id')
-      .where('id', '=', goodsId)
-      .where('status', '=', ON_SALE)
-      .executeTakeFirst()
-    if (!goods) return undefined
-    await trx
-      .insertInto('member_goods_collections')
-      .values({ member_id: memberId, goods_id: goodsId, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing())
-      .execute()
-    return true
-  })
 }
 
 export interface ExtraOffer {

@@ -30,6 +30,21 @@ export function createCouponsRepository(db: Kysely<DB>) {
       return q.orderBy('id', 'desc').limit(MEMBER_COUPON_LIMIT).execute()
     },
 
+    /** The member's coupons usable at `now`, biggest deduction first, at most `limit`. */
+    usable(memberId: number, now: number, limit: number) {
+      return db
+        .selectFrom('member_coupons')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('status', '=', 1)
+        .where('expire_at', '>', now)
+        .orderBy('deduction_fen', 'desc')
+        .orderBy('expire_at')
+        .orderBy('id')
+        .limit(limit)
+        .execute()
+    },
+
     /** A page of the coupons that can be bought with silver coins. */
     async exchangeable(page: number, limit: number) {
       const base = db.selectFrom('coupon_templates').where('status', '=', 1).where('exchange_points', '>', 0)

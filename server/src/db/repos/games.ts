@@ -2,10 +2,12 @@ import type { Kysely, Transaction } from 'kysely'
 import { DEFAULT_LLK_SETTINGS, type LlkSettings, llkSettingsProblems } from '../../domain/games/llk.js'
 import { DEFAULT_MINE_SETTINGS, type MineSettings, mineSettingsProblems } from '../../domain/games/mine.js'
 import { DEFAULT_TEA_SETTINGS, type TeaSettings, teaSettingsProblems } from '../../domain/games/tea.js'
-import { formatChinaTime } from '../../domain/time.js'
+import { chinaDay, formatChinaTime } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
 import { selectPage } from '../paging.js'
+import type { DrawPrizeRow } from '../schema/games.js'
 import type { DB } from '../schema.js'
+import { changeTotal } from './ledger.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -77,4 +79,46 @@ export async function activityLog(db: Kysely<DB>, memberId: number, reason: stri
     coin: r.currency === 'points' ? '田园币' : '谷豆',
   }))
   return { list, total }
+}
+
+/** Writes the record of one draw: the prize as it stood when drawn, what it cost, and its China-time day. */
+export function recordDraw(
+  trx: Transaction<DB>,
+  draw: { memberId: number; prize: DrawPrizeRow; cost: number; free: boolean; at: number },
+) {
+  return trx
+    .insertInto('draw_records')
+    .values({
+      member_id: draw.memberId,
+      prize_id: draw.prize.id,
+      prize_name: draw.prize.name,
+      coin: draw.prize.coin,
+      amount: draw.prize.amount,
+      cost: draw.cost,
+      free: draw.free ? 1 : 0,
+      day: chinaDay(draw.at),
+      created_at: draw.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+}
+
+/** Ledger reasons of the games that charge a cost per game. */
+export type ChargedGame = 'game_mine' | 'game_llk' | 'game_draw'
+
+/** Takes a game's cost in silver coins, recorded once per game (`<reason>:<gameId>:charge`); a free game takes nothing. */
+export async function chargeGame(
+  trx: Transaction<DB>,
+  charge: { memberId: number; reason: ChargedGame; gameId: number; cost: number; memo: string; now: number },
+): Promise<void> {
+  if (!(charge.cost > 0)) return
+  await changeTotal(trx, {
+    memberId: charge.memberId,
+    currency: 'golds',
+    delta: -charge.cost,
+    reason: charge.reason,
+    memo: charge.memo,
+    ref: `${charge.reason}:${charge.gameId}:charge`,
+    now: charge.now,
+  })
 }

@@ -1,9 +1,36 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
+import { createReadCache, selectFirst } from '../connection.js'
 import type { DB, Member, NewMember } from '../schema.js'
+
+// Every member operation looks its session up first: written out, prepared once, and (on SQLite) cached while the
+// database is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
+const sessionMember = (tokenHash: string) => sql`SELECT m.*, t.expires_at AS token_expires_at
+FROM member_tokens t JOIN members m ON m.id = t.member_id
+WHERE t.token_hash = ${tokenHash}`
+const SESSIONS_CACHED = 1000
+
+/** A session: its member and when it ends. */
+export interface Session {
+  member: Member
+  expiresAt: number
+}
 
 /** Queries on members and their session tokens. */
 export function createMembersRepository(db: Kysely<DB>) {
+  const sessions = createReadCache<string, Session | null>(db, SESSIONS_CACHED)
+  const loadSession = async (tokenHash: string): Promise<Session | null> => {
+    const row = await selectFirst<Member & { token_expires_at: number }>(db, sessionMember(tokenHash))
+    if (!row) return null
+    const { token_expires_at: expiresAt, ...member } = row
+    return { member, expiresAt }
+  }
+
   return {
+    /** The session of a stored token hash (expired ones too), or null. Shared and frozen: callers copy the member. */
+    session(tokenHash: string): Promise<Session | null> {
+      return sessions.read(tokenHash, () => loadSession(tokenHash))
+    },
+
     findById(id: number): Promise<Member | undefined> {
       return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
     },

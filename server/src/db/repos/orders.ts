@@ -152,3 +152,13 @@ export async function isReviewed(db: Kysely<DB>, orderId: number): Promise<boole
   const row = await db.selectFrom('goods_comments').select('id').where('order_id', '=', orderId).executeTakeFirst()
   return row !== undefined
 }
+
+/** The order number and state of the sandbox payment attempt with this prepay id, or undefined. */
+export function findPaymentByPrepayId(db: Kysely<DB>, prepayId: string) {
+  return db
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .select(['orders.order_no', 'payments.status'])
+    .where('payments.prepay_id', '=', prepayId)
+    .executeTakeFirst()
+}

@@ -12,9 +12,19 @@ export async function settingValue(db: Kysely<DB> | Transaction<DB>, key: string
   }
 }
 
-/** Queries on VIP packages and their gift coupons. */
+/** Queries on VIP packages, their gift coupons and membership orders. */
 export function createVipRepository(db: Kysely<DB>) {
   return {
+    /** A membership order by id, or undefined. */
+    order(id: number) {
+      return db.selectFrom('vip_orders').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    /** A membership order by its order number, or undefined. */
+    orderBySn(orderSn: string) {
+      return db.selectFrom('vip_orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+    },
+
     /** The packages on sale, with the template ids of their gift coupons (one entry per coupon given). */
     async packages() {
       const packages = await db

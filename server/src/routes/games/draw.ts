@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../../auth.js'
-import { createContentRepository } from '../../db/repos/content.js'
 import { ok } from '../../envelope.js'
-import { createLuckyDraw } from '../../services/games/draw.js'
 
 /** The nine-grid lucky draw: the prizes and one draw. */
 export default async function drawRoutes(app: FastifyInstance) {
-  const draws = createLuckyDraw(app.db)
-  const content = createContentRepository(app.db)
+  const draws = app.services.games.draw
+  const content = app.repos.content
 
   app.get('/nneGold', async () => ok(await draws.prizes()))
 

@@ -2,14 +2,13 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../../auth.js'
 import { ok } from '../../envelope.js'
-import { createLlkGames } from '../../services/games/llk.js'
 import { GameId, Key, refuseFinished } from './schemas.js'
 
 const PlayBody = Type.Object({ session_id: GameId, key_a: Key, key_b: Key })
 
 /** Link-link: configuration, start and one pair per move. */
 export default async function llkRoutes(app: FastifyInstance) {
-  const games = createLlkGames(app.db)
+  const games = app.services.games.llk
 
   app.get('/llkConfig', async () => ok(await games.config()))
 

@@ -1,10 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../../auth.js'
-import { activityLog } from '../../db/repos/games.js'
 import { ok } from '../../envelope.js'
 import { UNREWARDED_GAME } from '../../services/games/common.js'
-import { createMineGames } from '../../services/games/mine.js'
 import { pagedReply, pageOf } from '../schemas.js'
 import { GameId, Key, refuseFinished } from './schemas.js'
 
@@ -20,7 +18,7 @@ const REASON = { mine: 'game_mine', llk: 'game_llk' } as const
 
 /** Minesweeper, and the activity log that minesweeper and link-link share. */
 export default async function mineRoutes(app: FastifyInstance) {
-  const games = createMineGames(app.db)
+  const games = app.services.games.mine
 
   app.get('/mineConfig', async () => ok(await games.config()))
 
@@ -48,7 +46,7 @@ export default async function mineRoutes(app: FastifyInstance) {
       async (request) => {
         const page = pageOf(request.query, 20)
         const reason = REASON[request.query.game_type ?? 'mine']
-        const { list, total } = await activityLog(app.db, request.member!.id, reason, page.page, page.limit)
+        const { list, total } = await app.repos.games.activityLog(request.member!.id, reason, page.page, page.limit)
         return ok(pagedReply(list, total, page))
       },
     )

@@ -1,9 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../../auth.js'
-import { createContentRepository } from '../../db/repos/content.js'
 import { ok } from '../../envelope.js'
-import { createTeaGame } from '../../services/games/tea.js'
 import { pageOf } from '../schemas.js'
 
 const Id = (minimum: number) => Type.Integer({ minimum, maximum: 1e12 })
@@ -25,8 +23,8 @@ const RecordQuery = Type.Object({
 
 /** The hydropower station: stage clock, brands, joins, results and records. */
 export default async function teaRoutes(app: FastifyInstance) {
-  const tea = createTeaGame(app.db)
-  const content = createContentRepository(app.db)
+  const tea = app.services.games.tea
+  const content = app.repos.content
 
   app.get('/teaStage', async () => ok(await tea.stage(app.config.now())))
 

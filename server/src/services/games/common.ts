@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import type { ChargedGame } from '../../db/repos/games.js'
 import { changeTotal } from '../../db/repos/ledger.js'
 import type { DB } from '../../db/schema.js'
 import { coinName, currencyOf, type RewardCoinCode } from '../../domain/games/coins.js'
@@ -44,26 +45,6 @@ export async function claimRewardedGame(
 
 /** What a game past the day's cap says: it is played for nothing. */
 export const UNREWARDED_GAME = '今日奖励局已用完，本局不消耗也不发放奖励'
-
-/** Ledger reasons of the games that charge a cost per game. */
-export type ChargedGame = 'game_mine' | 'game_llk' | 'game_draw'
-
-/** Takes a game's cost in silver coins, recorded once per game (`<reason>:<gameId>:charge`); a free game takes nothing. */
-export async function chargeGame(
-  trx: Transaction<DB>,
-  charge: { memberId: number; reason: ChargedGame; gameId: number; cost: number; memo: string; now: number },
-): Promise<void> {
-  if (!(charge.cost > 0)) return
-  await changeTotal(trx, {
-    memberId: charge.memberId,
-    currency: 'golds',
-    delta: -charge.cost,
-    reason: charge.reason,
-    memo: charge.memo,
-    ref: `${charge.reason}:${charge.gameId}:charge`,
-    now: charge.now,
-  })
-}
 
 /** Pays a game reward in its own coin, once per `ref`; the record reads "<label>增加<coin name>". */
 export async function payGameReward(

@@ -1,39 +1,15 @@
-import type { Kysely, Transaction } from 'kysely'
-import { coinBalances } from '../../db/repos/games.js'
+import type { Kysely } from 'kysely'
+import { chargeGame, coinBalances, recordDraw } from '../../db/repos/games.js'
 import { changeTotal } from '../../db/repos/ledger.js'
-import type { DrawPrizeRow } from '../../db/schema/games.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { drawCost, pickPrize } from '../../domain/games/draw.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import type { Currency } from '../../domain/ledger.js'
-import { chinaDay } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { chargeGame, rollGameDay } from './common.js'
+import { rollGameDay } from './common.js'
 
 const COIN_NAME: Record<string, string> = { golds: '谷豆', points: '田园币' }
-
-/** Writes the record of one draw: the prize as it stood when drawn, what it cost, and its China-time day. */
-export function recordDraw(
-  trx: Transaction<DB>,
-  draw: { memberId: number; prize: DrawPrizeRow; cost: number; free: boolean; at: number },
-) {
-  return trx
-    .insertInto('draw_records')
-    .values({
-      member_id: draw.memberId,
-      prize_id: draw.prize.id,
-      prize_name: draw.prize.name,
-      coin: draw.prize.coin,
-      amount: draw.prize.amount,
-      cost: draw.cost,
-      free: draw.free ? 1 : 0,
-      day: chinaDay(draw.at),
-      created_at: draw.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-}
 
 /** The lucky draw: the prize list, and a draw that charges and grants in one transaction. */
 export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom) {

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely'
-import { coinBalances, gameSettings } from '../../db/repos/games.js'
+import { chargeGame, coinBalances, gameSettings } from '../../db/repos/games.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
 import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { chargeGame, claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
+import { claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
 import { FinishedGame, GAME_GONE } from './mine.js'
 
 /** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */

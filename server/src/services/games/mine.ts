@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { coinBalances, gameSettings } from '../../db/repos/games.js'
+import { chargeGame, coinBalances, gameSettings } from '../../db/repos/games.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
@@ -14,7 +14,7 @@ import {
 } from '../../domain/games/mine.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { chargeGame, claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
+import { claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
 
 export const GAME_GONE = '对局不存在'
 export const GAME_OVER = '对局已结束'

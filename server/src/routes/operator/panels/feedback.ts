@@ -1,4 +1,3 @@
-import { listFeedback, markFeedbackRead } from '../../../db/repos/feedback.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import { safeLinks } from './format.js'
 import type { OperatorPanel } from './types.js'
@@ -25,7 +24,7 @@ export const feedbackPanel: OperatorPanel = {
     },
   ],
   async list(app, query) {
-    const { rows } = await listFeedback(app.db, { page: 1, limit: 50, unreadOnly: query.unread === '1' })
+    const { rows } = await app.repos.feedback.listFeedback({ page: 1, limit: 50, unreadOnly: query.unread === '1' })
     return rows.map((r) => ({
       id: r.id,
       member: r.nickname ? `${r.mobile}（${r.nickname}）` : r.mobile,
@@ -41,7 +40,7 @@ export const feedbackPanel: OperatorPanel = {
       name: 'read',
       label: '标为已读',
       async run(app, id) {
-        await markFeedbackRead(app.db, id)
+        await app.repos.feedback.markFeedbackRead(id)
         return '已标为已读'
       },
     },

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { gameSettings, setGameSettings } from '../../../db/repos/games.js'
 import { coinName, RewardCoin } from '../../../domain/games/coins.js'
 import type { LlkSettings } from '../../../domain/games/llk.js'
 import { expectedPayout, type MineSettings } from '../../../domain/games/mine.js'
@@ -55,8 +54,8 @@ function llkRow(s: LlkSettings): OperatorRow {
 
 async function change(app: FastifyInstance, id: number, patch: (current: MineSettings | LlkSettings) => object) {
   const game = gameOf(id)
-  const current = await gameSettings(app.db, game)
-  await setGameSettings(app.db, game, patch(current) as Partial<MineSettings & LlkSettings>, app.config.now())
+  const current = await app.repos.games.gameSettings(game)
+  await app.repos.games.setGameSettings(game, patch(current) as Partial<MineSettings & LlkSettings>, app.config.now())
   return '已保存'
 }
 
@@ -98,7 +97,7 @@ export const gameSettingsPanel: OperatorPanel = {
     { key: 'cap', label: '每日奖励局数' },
   ],
   async list(app) {
-    return [mineRow(await gameSettings(app.db, 'mine')), llkRow(await gameSettings(app.db, 'llk'))]
+    return [mineRow(await app.repos.games.gameSettings('mine')), llkRow(await app.repos.games.gameSettings('llk'))]
   },
   actions,
 }

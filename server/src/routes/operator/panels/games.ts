@@ -1,6 +1,3 @@
-import { recentGameRecords } from '../../../db/repos/game_operator.js'
-import { undrawnEndedStages } from '../../../db/repos/operator_games.js'
-import { createTeaGame } from '../../../services/games/tea.js'
 import type { OperatorPanel } from './types.js'
 
 const GAME_TEXT: Record<string, string> = {
@@ -23,7 +20,7 @@ export const gamesPanel: OperatorPanel = {
     { key: 'time', label: '时间' },
   ],
   async list(app) {
-    const rows = await recentGameRecords(app.db, 100)
+    const rows = await app.repos.games.recentGameRecords(100)
     return rows.map((r) => ({
       id: r.id,
       member: r.mobile,
@@ -41,10 +38,10 @@ export const gamesPanel: OperatorPanel = {
       label: '立即开奖已结束的场次',
       async run(app) {
         const now = app.config.now()
-        const due = await undrawnEndedStages(app.db, now)
+        const due = await app.repos.operator.undrawnEndedStages(now)
         if (due === 0) return '没有待开奖的场次'
-        await createTeaGame(app.db).drawDueStages(now)
-        return `已开奖 ${due - (await undrawnEndedStages(app.db, now))} 场`
+        await app.services.games.tea.drawDueStages(now)
+        return `已开奖 ${due - (await app.repos.operator.undrawnEndedStages(now))} 场`
       },
     },
   ],

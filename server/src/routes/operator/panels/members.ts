@@ -1,9 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { MEMBER_FROZEN } from '../../../auth.js'
-import { changeTotal } from '../../../db/repos/ledger.js'
-import { listMembersForOperator, memberStatus, moveMemberStatus } from '../../../db/repos/operator_members.js'
-import { inTransaction } from '../../../db/transaction.js'
-import { MEMBER_CANCELLED } from '../../../domain/account.js'
+import { MEMBER_CANCELLED, MEMBER_FROZEN } from '../../../domain/account.js'
 import type { Currency } from '../../../domain/ledger.js'
 import { fenToYuan } from '../../../domain/money.js'
 import { STAFF_STATUS } from '../../../domain/profile.js'
@@ -39,12 +35,7 @@ function adjust(currency: Currency): OperatorAction {
     async run(app, id, text) {
       const delta = c.parse(text)
       const now = app.config.now()
-      const { record } = await inTransaction(app.db, async (trx) => {
-        const member = await trx.selectFrom('members').select('status').where('id', '=', id).executeTakeFirst()
-        if (!member) throw new ApiError(Codes.notFound, MEMBER_NOT_FOUND)
-        if (member.status === MEMBER_CANCELLED) throw new ApiError(Codes.badRequest, CANCELLED)
-        return changeTotal(trx, { memberId: id, currency, delta, reason: 'operator', memo: '运营调整', now })
-      })
+      const record = await app.services.account.adjustTotal(id, currency, delta, now)
       const sign = delta > 0 ? '+' : '-'
       return `${c.label} ${sign}${c.show(Math.abs(delta))}，现有 ${c.show(record.balance_after)}`
     },
@@ -54,8 +45,8 @@ function adjust(currency: Currency): OperatorAction {
 /** Moves a member between active and frozen; a cancelled account is left alone. */
 async function setFrozen(app: FastifyInstance, id: number, frozen: boolean) {
   const [from, to] = frozen ? [MEMBER_ACTIVE, MEMBER_FROZEN] : [MEMBER_FROZEN, MEMBER_ACTIVE]
-  if (await moveMemberStatus(app.db, id, from, to)) return frozen ? '已冻结' : '已解冻'
-  const status = await memberStatus(app.db, id)
+  if (await app.repos.operator.moveMemberStatus(id, from, to)) return frozen ? '已冻结' : '已解冻'
+  const status = await app.repos.operator.memberStatus(id)
   if (status === undefined) throw new ApiError(Codes.notFound, MEMBER_NOT_FOUND)
   if (status === MEMBER_CANCELLED) throw new ApiError(Codes.badRequest, CANCELLED)
   throw new ApiError(Codes.badRequest, frozen ? '该账号已冻结' : '该账号未冻结')
@@ -75,7 +66,7 @@ export const membersPanel: OperatorPanel = {
   ],
   filters: [{ key: 'keyword', label: '手机号或昵称', placeholder: '部分即可' }],
   async list(app, query) {
-    const rows = await listMembersForOperator(app.db, { keyword: query.keyword, limit: 100 })
+    const rows = await app.repos.operator.listMembersForOperator({ keyword: query.keyword, limit: 100 })
     return rows.map((m) => ({
       id: m.id,
       mobile: m.mobile,

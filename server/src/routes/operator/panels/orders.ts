@@ -1,15 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { mobilesOf } from '../../../db/repos/operator_members.js'
-import { pendingPaymentMethods } from '../../../db/repos/operator_orders.js'
-import { findOrder } from '../../../db/repos/orders.js'
 import type { Order, OrderLine } from '../../../db/schema/orders.js'
 import { fenToYuan } from '../../../domain/money.js'
 import { ORDER_NOT_FOUND, OrderStatus, STATUS_TEXT } from '../../../domain/orders.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import { ApiError, Codes } from '../../../envelope.js'
-import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../../../services/orders.js'
-import { cancelSandboxPayment, confirmSandboxPayment } from '../../../services/payment.js'
 import { statusFilter } from './format.js'
 import type { OperatorPanel, OperatorRow } from './types.js'
 
@@ -54,7 +49,7 @@ function toRow(order: Order, lines: OrderLine[], mobile: string, pendingMethod: 
 }
 
 async function orderOrThrow(app: FastifyInstance, id: number) {
-  const order = await findOrder(app.db, id)
+  const order = await app.repos.orders.findOrder(id)
   if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
   return order
 }
@@ -79,17 +74,13 @@ export const ordersPanel: OperatorPanel = {
   ],
   async list(app, query) {
     const status = query.status === undefined ? undefined : Number(query.status)
-    const { rows } = await listOrdersForOperator(
-      app.db,
+    const { rows } = await app.services.orders.listOrdersForOperator(
       { status, keyword: query.keyword, page: 1, limit: 50 },
       app.config.now(),
     )
     const ids = rows.map((r) => r.order.id)
-    const mobiles = await mobilesOf(
-      app.db,
-      rows.map((r) => r.order.member_id),
-    )
-    const pending = await pendingPaymentMethods(app.db, ids)
+    const mobiles = await app.repos.operator.mobilesOf(rows.map((r) => r.order.member_id))
+    const pending = await app.repos.operator.pendingPaymentMethods(ids)
     return rows.map(({ order, lines }) =>
       toRow(order, lines, mobiles.get(order.member_id) ?? '', pending.get(order.id)),
     )
@@ -101,7 +92,7 @@ export const ordersPanel: OperatorPanel = {
       input: { label: '快递单号（留空自动生成）', optional: true },
       async run(app, id, text) {
         const trackingNumber = text || sandboxTrackingNumber()
-        const order = await shipOrder(app.db, id, app.config.now(), { trackingNumber })
+        const order = await app.services.orders.shipOrder(id, app.config.now(), { trackingNumber })
         return `已发货：${order.delivery} ${order.tracking_number}`
       },
     },
@@ -109,7 +100,7 @@ export const ordersPanel: OperatorPanel = {
       name: 'approve-return',
       label: '同意退货',
       async run(app, id) {
-        const order = await approveReturn(app.db, id, app.config.now())
+        const order = await app.services.orders.approveReturn(id, app.config.now())
         const refund = fenToYuan(order.refund_fen)
         if (order.refund_fen <= 0) return '已同意退货'
         return order.pay_method === 'member_balance_pay'
@@ -122,7 +113,7 @@ export const ordersPanel: OperatorPanel = {
       label: '拒绝退货',
       reason: true,
       async run(app, id, reason) {
-        await refuseReturn(app.db, id, reason, app.config.now())
+        await app.services.orders.refuseReturn(id, reason, app.config.now())
         return '已拒绝退货'
       },
     },
@@ -131,7 +122,11 @@ export const ordersPanel: OperatorPanel = {
       label: '确认支付',
       async run(app, id) {
         const order = await orderOrThrow(app, id)
-        const reply = await confirmSandboxPayment(app.db, order.order_no, fenToYuan(order.amount_fen), app.config.now())
+        const reply = await app.services.payments.confirmSandboxPayment(
+          order.order_no,
+          fenToYuan(order.amount_fen),
+          app.config.now(),
+        )
         return reply.msg
       },
     },
@@ -140,7 +135,7 @@ export const ordersPanel: OperatorPanel = {
       label: '取消支付',
       async run(app, id) {
         const order = await orderOrThrow(app, id)
-        return (await cancelSandboxPayment(app.db, order.order_no, app.config.now())).msg
+        return (await app.services.payments.cancelSandboxPayment(order.order_no, app.config.now())).msg
       },
     },
   ],

@@ -1,6 +1,4 @@
-import { listPendingAuthentications } from '../../../db/repos/realname.js'
 import { formatChinaTime } from '../../../domain/time.js'
-import { reviewAuthentication } from '../../../services/realname.js'
 import { maskIdNumber } from './format.js'
 import type { OperatorPanel } from './types.js'
 
@@ -17,7 +15,7 @@ export const realnamePanel: OperatorPanel = {
     { key: 'submitted_at', label: '提交时间' },
   ],
   async list(app) {
-    const rows = await listPendingAuthentications(app.db)
+    const rows = await app.repos.realname.listPendingAuthentications()
     return rows.map((r) => ({
       id: r.member_id,
       member: r.mobile,
@@ -32,7 +30,7 @@ export const realnamePanel: OperatorPanel = {
       name: 'approve',
       label: '通过',
       async run(app, id) {
-        await reviewAuthentication(app.db, id, true, '', app.config.now())
+        await app.services.realname.reviewAuthentication(id, true, '', app.config.now())
         return '已通过实名认证'
       },
     },
@@ -41,7 +39,7 @@ export const realnamePanel: OperatorPanel = {
       label: '驳回',
       reason: true,
       async run(app, id, reason) {
-        await reviewAuthentication(app.db, id, false, reason, app.config.now())
+        await app.services.realname.reviewAuthentication(id, false, reason, app.config.now())
         return '已驳回实名认证'
       },
     },

@@ -1,9 +1,7 @@
-import { findVipOrder, listVipOrdersForOperator } from '../../../db/repos/operator_vip.js'
 import { fenToYuan } from '../../../domain/money.js'
 import { formatChinaTime } from '../../../domain/time.js'
 import { VipOrderStatus } from '../../../domain/vip.js'
 import { ApiError, Codes } from '../../../envelope.js'
-import { cancelVipOrder, confirmVipPayment } from '../../../services/vip.js'
 import { statusFilter } from './format.js'
 import type { OperatorPanel } from './types.js'
 
@@ -26,7 +24,7 @@ export const vipPanel: OperatorPanel = {
   async list(app, query) {
     const now = app.config.now()
     const status = query.status === undefined ? undefined : Number(query.status)
-    const rows = await listVipOrdersForOperator(app.db, { status, limit: 50 })
+    const rows = await app.repos.operator.listVipOrdersForOperator({ status, limit: 50 })
     return rows.map((o) => {
       const lapsed = o.status === VipOrderStatus.unpaid && o.expires_at <= now
       return {
@@ -47,9 +45,9 @@ export const vipPanel: OperatorPanel = {
       name: 'confirm',
       label: '确认支付',
       async run(app, id) {
-        const order = await findVipOrder(app.db, id)
+        const order = await app.repos.operator.findVipOrder(id)
         if (!order) throw new ApiError(Codes.notFound, '订单不存在')
-        const { applied } = await confirmVipPayment(app.db, id, order.amount_fen, app.config.now())
+        const { applied } = await app.services.vip.confirmVipPayment(id, order.amount_fen, app.config.now())
         return applied ? '支付成功，会员已开通' : '订单已支付'
       },
     },
@@ -57,7 +55,7 @@ export const vipPanel: OperatorPanel = {
       name: 'cancel',
       label: '取消',
       async run(app, id) {
-        await cancelVipOrder(app.db, id, app.config.now())
+        await app.services.vip.cancelVipOrder(id, app.config.now())
         return '订单已取消'
       },
     },
