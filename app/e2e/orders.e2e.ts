@@ -106,7 +106,8 @@ describe('orders: from payment to receipt', () => {
     await onScreen(page, LIST)
     await expect.poll(() => top(page).getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true')
     const waiting = await visible(cardOf(page, order.orderNo))
-    await visible(waiting.getByText('待发货', { exact: true }))
+    await expectLegible(waiting.getByText('待发货', { exact: true }))
+    await expectLegible(top(page).getByRole('tab', { name: '待发货' }))
     await visible(waiting.getByRole('button', { name: '取消订单' }))
 
     await operator('orders', 'ship', { id: order.id })
