@@ -98,4 +98,31 @@ describe('addresses with a screen in the hash', () => {
     await onScreen(page, HOME)
     await visible(homeSearchBox(page))
   })
+
+  it.each([
+    ['精选好物', 'pages/hb-shop/class/recommend-list'],
+    ['签到', 'pages/site/site'],
+  ])('after a reload on the screen "%s" opened, goes back to home with its tab bar', async (entry, path) => {
+    const { page } = await phones.open('android')
+    await openHomeWithoutPopup(page)
+    await (await visible(page.getByRole('button', { name: new RegExp(entry) }))).tap()
+    await onScreen(page, path)
+    await page.reload()
+    await onScreen(page, path)
+    await page.goBack()
+    await onScreen(page, HOME)
+    await visible(homeSearchBox(page))
+    await visible(page.getByRole('tab', { name: '首页' }))
+    expect(await page.locator(`.screen[data-path="${path}"]`).count()).toBe(0)
+  })
+
+  it('leaves a screen that is not built yet through its back control', async () => {
+    const { page } = await phones.open('android')
+    await openHomeWithoutPopup(page)
+    await (await visible(page.getByRole('button', { name: /签到/ }))).tap()
+    await onScreen(page, 'pages/site/site')
+    await (await visible(page.locator('.screen-active').getByRole('button', { name: '返回' }))).tap()
+    await onScreen(page, HOME)
+    await visible(homeSearchBox(page))
+  })
 })
