@@ -171,12 +171,10 @@ describe('the "我的" tab', () => {
     const { page } = await phones.open('android', route(MY), { member: DEMO_PHONE })
     await visible(page.getByRole('button', { name: member.data.nickname }))
     await visible(page.getByRole('button', { name: `${member.data.points} 田园币数量` }))
-    if (Number(member.data.is_balance_switch) === 1) {
-      await visible(page.getByRole('button', { name: `${Number(member.data.balance).toFixed(2)} 当前余额` }))
-    }
-    if (Number(settings.data.is_gold) === 1) {
-      await visible(page.getByRole('button', { name: `${member.data.golds} 谷豆数量` }))
-    }
+    // the seed switches the balance and the silver coins on, so both columns are there
+    expect([Number(member.data.is_balance_switch), Number(settings.data.is_gold)]).toEqual([1, 1])
+    await visible(page.getByRole('button', { name: `${Number(member.data.balance).toFixed(2)} 当前余额` }))
+    await visible(page.getByRole('button', { name: `${member.data.golds} 谷豆数量` }))
     const unpaid = Number(member.data.no_pay)
     await visible(page.getByRole('button', { name: unpaid > 0 ? `待支付 ${unpaid}` : '待支付' }))
   })
@@ -265,9 +263,9 @@ describe('real name and distribution', () => {
     const { page } = await phones.open('android', route('pages/setting/index'), { storage: { accessToken: token } })
     await visible(page.getByRole('button', { name: /修改密码/ }))
     const realName = page.getByRole('button', { name: /实名认证/ })
-    const settings = await api('/api/v1.common/platformSetting')
-    if (Number(settings.data.is_information) === 1) await (await visible(realName)).tap()
-    else await page.goto(baseUrl + route('pages/smrz/smrz'))
+    // the seed switches the real-name row on
+    expect(Number((await api('/api/v1.common/platformSetting')).data.is_information)).toBe(1)
+    await (await visible(realName)).tap()
     await onScreen(page, 'pages/smrz/smrz')
     await page.getByPlaceholder('请输入你的真实姓名').fill('张三丰')
     await page.getByPlaceholder('请输入你的真实身份证号').fill('110105194912310021')
