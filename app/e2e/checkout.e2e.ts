@@ -32,6 +32,8 @@ interface OrderRow {
   status: number | string
   amount: string
   deduction_money?: string
+  /** 1 WeChat Pay, 2 Alipay, 0 none. */
+  pay_status?: number
   goods?: Array<{ goods_id: number | string; goods_num: number | string }>
 }
 

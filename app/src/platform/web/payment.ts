@@ -1,17 +1,12 @@
 import type { HttpBridge, PaymentBridge, PaymentRequest, PaymentSummary, PromptBridge } from '../bridge'
+import type { SandboxTicket } from './sandboxSheet'
+
+export type { SandboxTicket }
 
 // The browser has no payment service. A build against the development backend gets the payment sandbox:
 // a sheet that says it is a sandbox and confirms the payment with the backend by the sandbox prepay id
 // the payment parameters carry, so that shop orders and membership orders go through the same sheet.
 // A build against a real backend has no sandbox and tells the shopper to pay in the app.
-
-/** What the sandbox sheet shows and sends. */
-export interface SandboxTicket {
-  provider: 'wxpay' | 'alipay'
-  prepayId: string
-  amount: string
-  orderNo: string
-}
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

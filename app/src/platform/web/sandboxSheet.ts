@@ -1,5 +1,12 @@
 import { createApp, h, ref } from 'vue'
-import type { SandboxTicket } from './payment'
+
+/** What the sandbox sheet shows and sends. */
+export interface SandboxTicket {
+  provider: 'wxpay' | 'alipay'
+  prepayId: string
+  amount: string
+  orderNo: string
+}
 
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 
