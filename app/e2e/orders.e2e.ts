@@ -167,6 +167,32 @@ describe('orders: from payment to receipt', () => {
     const query = new URLSearchParams(decodeURIComponent(new URL(page.url()).hash).split('?')[1])
     expect([query.get('order_id'), query.get('price')]).toEqual([unpaid.order_no, unpaid.amount])
   })
+
+  it('the tabs stay on top of a list scrolled to its end, and still switch the list', async () => {
+    const order = await paidOrder()
+    const { page } = await phones.open('android', route(LIST), { member: DEMO_PHONE })
+    await visible(cardOf(page, order.orderNo))
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.screen-active .screen-scroll')
+      scroller?.scrollTo(0, scroller.scrollHeight)
+    })
+    const tab = top(page).getByRole('tab', { name: '待发货' })
+    // the tab is inside the viewport and nothing covers its middle
+    await expect
+      .poll(() =>
+        tab.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return r.top >= 0 && r.bottom <= window.innerHeight && !!hit && el.contains(hit)
+        }),
+      )
+      .toBe(true)
+    await expectLegible(tab)
+    const reply = await replyTo(page, '/api/v1.member_order/myOrder', () => tab.tap())
+    expect(reply.code, reply.msg).toBe(200)
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+    await visible(cardOf(page, order.orderNo))
+  })
 })
 
 describe('orders: review and return', () => {
