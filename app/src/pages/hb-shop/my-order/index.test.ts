@@ -195,6 +195,31 @@ describe('order list: actions', () => {
     expect(t.fake.modals).toHaveLength(1)
   })
 
+  it.each([
+    ['cancel', 1, CANCEL],
+    ['receive', 2, RECEIVE],
+    ['returnTerms', 2, RETURN],
+  ] as const)(
+    'a second tap on "%s" while its prompt is open asks nothing more and sends once',
+    async (action, status, path) => {
+      const t = await opened({}, [order(7, status)])
+      t.fake.on(path, { code: 200, msg: '已处理' })
+      const first = t.model.act(t.model.list.items[0], action)
+      await flush()
+      void t.model.act(t.model.list.items[0], action)
+      void t.model.act(t.model.list.items[0], 'receive')
+      await flush()
+      expect(t.fake.modals).toHaveLength(1)
+      t.fake.lastModal().confirm()
+      await first
+      expect(t.fake.sent(path)).toHaveLength(1)
+      // once the prompt is answered the next tap asks again
+      t.fake.modalAnswers.push('cancel')
+      await t.model.act(t.model.list.items[0], action)
+      expect(t.fake.modals).toHaveLength(2)
+    },
+  )
+
   it('a failed action (no reply) hides the indicator and reports nothing', async () => {
     const t = await opened({}, [order(7, 1)])
     t.fake.on(CANCEL, () => {

@@ -80,6 +80,8 @@ export default function myOrderScreen(ctx: ScreenContext) {
   })
 
   const reload = () => pager.reset()
+  /** A confirmation prompt of an order action is open. */
+  let asking = false
   const cards = computed(() => pager.state.items.map(orderCard))
 
   /** Runs an order action behind its confirmation; on success shows `done` and reloads from page 1. */
@@ -89,8 +91,13 @@ export default function myOrderScreen(ctx: ScreenContext) {
     call: Parameters<typeof runAction>[1]['call'],
     done: (reply: ApiEnvelope<unknown>) => string,
   ) {
-    if (state.acting) return
-    if (!(await prompt())) return
+    // A second tap while the prompt is open is ignored, so one tap asks once and sends once.
+    if (state.acting || asking) return
+    asking = true
+    const agreed = await prompt().finally(() => {
+      asking = false
+    })
+    if (!agreed) return
     const outcome = await runAction(ctx, { loading, busy: toRef(state, 'acting'), call })
     if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: done(outcome.reply), icon: 'success' })

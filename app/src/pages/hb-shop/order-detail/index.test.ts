@@ -248,6 +248,27 @@ describe('order detail: actions', () => {
     expect(t.fake.sent(RETURN)).toHaveLength(1)
   })
 
+  it.each([
+    ['returnPlain', 1, RETURN],
+    ['returnTerms', 2, RETURN],
+    ['receive', 2, RECEIVE],
+  ] as const)(
+    'a second tap on "%s" while its prompt is open asks nothing more and sends once',
+    async (action, status, path) => {
+      const t = await shown(order(status))
+      t.fake.on(path, { code: 200, msg: '' })
+      const first = t.model.act(action)
+      await flush()
+      void t.model.act(action)
+      void t.model.act('receive')
+      await flush()
+      expect(t.fake.modals).toHaveLength(1)
+      t.fake.lastModal().confirm()
+      await first
+      expect(t.fake.sent(path)).toHaveLength(1)
+    },
+  )
+
   it('the tracking summary and "物流动态" open the logistics screen; a goods row its goods', async () => {
     const t = await shown(order(2))
     await t.model.openLogistics()

@@ -56,6 +56,8 @@ export default function orderDetailScreen(ctx: ScreenContext) {
   })
   // A load started later wins: a reply of an earlier one that arrives after it is dropped.
   let generation = 0
+  /** A confirmation prompt of an action is open. */
+  let asking = false
 
   async function load() {
     if (!state.id) return
@@ -112,8 +114,13 @@ export default function orderDetailScreen(ctx: ScreenContext) {
     call: (extra: CallOptions) => Promise<ApiEnvelope<unknown>>,
     done: string,
   ) {
-    if (state.acting) return
-    if (!(await prompt())) return
+    // A second tap while the prompt is open is ignored, so one tap asks once and sends once.
+    if (state.acting || asking) return
+    asking = true
+    const agreed = await prompt().finally(() => {
+      asking = false
+    })
+    if (!agreed) return
     const outcome = await runAction(ctx, {
       loading: loading?.text,
       mask: loading?.mask,
