@@ -257,7 +257,7 @@ describe('settings', () => {
 })
 
 describe('real name and distribution', () => {
-  it('shows the submitted view after a submission and the approved view after the operator approves', async () => {
+  it('shows the submitted view after a submission and the approved name and number after the operator approves', async () => {
     const phone = '13912300004'
     const token = await registerThroughApi(phone)
     const { page } = await phones.open('android', route('pages/setting/index'), { storage: { accessToken: token } })
@@ -283,8 +283,14 @@ describe('real name and distribution', () => {
     const member = (await api('/api/v1.member_center/info', { token })).data
     expect((await operator('realname/approve', { id: member.id })).code).toBe(200)
     await page.reload()
-    await visible(page.getByText('申请已通过', { exact: true }))
-    await visible(page.getByText('恭喜您审核通过', { exact: true }))
+    // an approved member sees the form filled with the approved name and number
+    expect(await (await visible(page.getByPlaceholder('请输入你的真实姓名'))).inputValue()).toBe('张三丰')
+    expect(await page.getByPlaceholder('请输入你的真实身份证号').inputValue()).toBe('11010519491231002X')
+    const again = await replyTo(page, '/api/v1.member_center/authentication', () =>
+      page.getByRole('button', { name: '提交' }).tap(),
+    )
+    expect(again.code).not.toBe(200)
+    await expectLegible(toast(page, again.msg))
   })
 
   it('binds an inviter by share code and refuses self-binding', async () => {

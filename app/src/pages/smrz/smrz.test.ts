@@ -18,7 +18,7 @@ describe('real-name views', () => {
   it.each([
     [0, 'form'],
     ['1', 'review'],
-    [2, 'approved'],
+    [2, 'form'],
     [3, 'rejected'],
     [9, 'approved'],
     [undefined, 'approved'],
@@ -30,7 +30,7 @@ describe('real-name views', () => {
     [
       'approved',
       { is_authentication: 2, authentication: { realname: '王小田', card: VALID } },
-      { view: 'approved', name: '王小田', card: VALID, reason: '' },
+      { view: 'form', name: '王小田', card: VALID, reason: '' },
     ],
     [
       'rejected',

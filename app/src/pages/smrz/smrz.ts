@@ -17,12 +17,13 @@ export interface RealNameState {
 }
 
 /**
- * The view of a real-name state: 0 the form, 1 under review, 3 rejected, 2 and anything else approved. An
- * approved member is not offered the form again: the backend refuses a second submission.
+ * The view of a real-name state: 0 the empty form, 1 under review, 2 the form filled with the approved name
+ * and number (a second submission gets the backend's refusal), 3 rejected, anything else approved.
  */
 export function realNameView(isAuthentication: unknown): RealNameView {
   switch (toNumber(isAuthentication)) {
     case 0:
+    case 2:
       return 'form'
     case 1:
       return 'review'
