@@ -210,7 +210,7 @@ describe('order list: actions', () => {
       void t.model.act(t.model.list.items[0], 'receive')
       await flush()
       expect(t.fake.modals).toHaveLength(1)
-      t.fake.lastModal().confirm()
+      t.fake.lastModal()?.confirm()
       await first
       expect(t.fake.sent(path)).toHaveLength(1)
       // once the prompt is answered the next tap asks again

@@ -263,7 +263,7 @@ describe('order detail: actions', () => {
       void t.model.act('receive')
       await flush()
       expect(t.fake.modals).toHaveLength(1)
-      t.fake.lastModal().confirm()
+      t.fake.lastModal()?.confirm()
       await first
       expect(t.fake.sent(path)).toHaveLength(1)
     },
