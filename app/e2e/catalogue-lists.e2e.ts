@@ -129,4 +129,21 @@ describe('search', () => {
     await onScreen(page, 'pages/hb-shop/search/index')
     expect(await historyOf(page)).toEqual(['苹果', '大米'])
   })
+
+  it('keeps a long keyword’s history entry inside the screen, cut short, with its whole text as its name', async () => {
+    const long = `有机${'五常稻花香大米'.repeat(8)}`
+    const { page } = await phones.open('android', route('pages/hb-shop/search/index'), {
+      storage: { searchList: [long, 'organic-jasmine-rice-'.repeat(4), '苹果'] },
+    })
+    const region = await visible(page.getByRole('region', { name: '历史搜索' }))
+    const chip = await visible(region.getByRole('button', { name: long }))
+    const width = page.viewportSize()?.width ?? 0
+    const rights = await region.getByRole('listitem').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))
+    expect(rights.length).toBe(3)
+    for (const right of rights) expect(right).toBeLessThanOrEqual(width)
+    // the entry still searches its whole keyword
+    await replyTo(page, LIST, () => chip.tap())
+    await onScreen(page, 'pages/hb-shop/class/shop-list')
+    expect(await page.getByRole('searchbox', { name: '搜索商品名称等' }).inputValue()).toBe(long)
+  })
 })
