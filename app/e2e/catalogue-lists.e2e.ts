@@ -138,7 +138,9 @@ describe('search', () => {
     const region = await visible(page.getByRole('region', { name: '历史搜索' }))
     const chip = await visible(region.getByRole('button', { name: long }))
     const width = page.viewportSize()?.width ?? 0
-    const rights = await region.getByRole('listitem').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))
+    const rights = await region
+      .getByRole('listitem')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))
     expect(rights.length).toBe(3)
     for (const right of rights) expect(right).toBeLessThanOrEqual(width)
     // the entry still searches its whole keyword
