@@ -59,7 +59,8 @@ beforeAll(async () => {
   const outbox = await api.apiRequest<Array<{ code: string }>>({ url: `/dev/sms-outbox?phone=${SHOPPER}` })
   const signedIn = await api.codeLogin({ phone: SHOPPER, msCode: outbox.data[0].code })
   fake.bridge.storage.set('accessToken', signedIn.data.token)
-})
+  // building and seeding the whole backend takes a while when the machine is busy
+}, 60000)
 
 afterAll(async () => {
   await app?.close()
