@@ -70,6 +70,7 @@ async function verifyPhone(page: Page, phone: string, type: string) {
   )
   expect(sent.code, sent.msg).toBe(200)
   await expectLegible(toast(page, '验证码已发送'))
+  await expectLegible(screen.getByRole('button', { name: /^\d+秒后重发$/ }))
   await screen.getByPlaceholder('请输入验证码').fill(await latestSmsCode(phone, type))
   await screen.getByRole('button', { name: '下一步' }).tap()
   await onScreen(page, 'pages/login/setPwd')
