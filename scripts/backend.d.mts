@@ -16,7 +16,12 @@ export interface Backend {
 }
 
 /** Starts the development backend on a free port with a fresh database in a temporary folder. */
-export function startBackend(options?: { staticDir?: string; timeoutMs?: number }): Promise<Backend>
+export function startBackend(options?: {
+  staticDir?: string
+  timeoutMs?: number
+  /** Added to (or overriding) the backend's environment, e.g. DATABASE_URL. */
+  env?: Record<string, string>
+}): Promise<Backend>
 
 /** How many browser-test files run at once (E2E_WORKERS, else from the cores; one on a shared DATABASE_URL). */
 export function e2eWorkers(env?: Record<string, string | undefined>): number

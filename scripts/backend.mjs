@@ -83,10 +83,11 @@ export function stopChildrenOnExit() {
 }
 
 /**
- * Starts the backend with a fresh database in a temporary folder and waits until it answers.
+ * Starts the backend with a fresh database in a temporary folder and waits until it answers. `env` adds to or
+ * overrides its environment (a DATABASE_URL, for instance, runs it on that PostgreSQL database instead).
  * Resolves with { url, tmp, logFile, stop }.
  */
-export async function startBackend({ staticDir = staticDirFromEnv(), timeoutMs = 60000 } = {}) {
+export async function startBackend({ staticDir = staticDirFromEnv(), timeoutMs = 60000, env = {} } = {}) {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir}/index.html is missing: build the app first (npm run build -w app).`)
   }
@@ -106,6 +107,7 @@ export async function startBackend({ staticDir = staticDirFromEnv(), timeoutMs =
       DATA_DIR: join(tmp, 'data'),
       STATIC_DIR: staticDir,
       SHOP_ENV: 'development',
+      ...env,
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   })

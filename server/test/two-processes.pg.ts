@@ -120,6 +120,26 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 401 })
   })
 
+  it("drop a cached list once another process's change is announced", async () => {
+    const path = '/api/v1.goods/goodsList?page=1&limit=50&goodstype_p_id=1'
+    const before = (await b.call('GET', path)).data
+    expect((await b.call('GET', path)).data).toEqual(before)
+    const gone = before.list[0].id as number
+    await a.call('GET', path)
+    await db.updateTable('goods').set({ status: 0 }).where('id', '=', gone).execute()
+    // The notification reaches the other processes after the commit: within moments, never not at all.
+    const deadline = Date.now() + 2000
+    let after = (await b.call('GET', path)).data
+    while (after.total === before.total && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      after = (await b.call('GET', path)).data
+    }
+    expect(after.total).toBe(before.total - 1)
+    expect(after.list.map((g: { id: number }) => g.id)).not.toContain(gone)
+    expect((await a.call('GET', path)).data).toEqual(after)
+    await db.updateTable('goods').set({ status: 1 }).where('id', '=', gone).execute()
+  })
+
   it('pay the same order from the balance once', async () => {
     const order = await newOrder()
     const before = (await member()).balance_fen

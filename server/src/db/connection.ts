@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely'
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
+import { announceChanges, type ChangeFeed, listenForChanges, WritesPlugin } from './changes.js'
 import { migrations } from './migrations/index.js'
 import { PostgresColumnsPlugin } from './migrations/postgres.js'
 import type { DB } from './schema.js'
@@ -51,6 +52,10 @@ interface SqliteConnection {
 interface PostgresConnection {
   dialect: 'postgres'
   pool: pg.Pool
+  /** Moves whenever this database changes, for the read caches. */
+  changes: ChangeFeed
+  /** The same database without plugins: compiles the hot reads, which must not count as writes. */
+  compiler: Kysely<DB>
 }
 
 type Connection = SqliteConnection | PostgresConnection
@@ -81,6 +86,12 @@ function sqliteVersion(sqlite: Database.Database): () => string {
 
 /** The connection under each Kysely instance opened here. */
 const connections = new WeakMap<Kysely<DB>, Connection>()
+
+/** Tells the read caches of a PostgreSQL database that this process has just committed a change. */
+export function changed(db: Kysely<DB>): void {
+  const connection = connections.get(db)
+  if (connection?.dialect === 'postgres') connection.changes.bump()
+}
 
 /** The database a Kysely instance opened here runs on. */
 export function dialectOf(db: Kysely<DB>): Dialect {
@@ -129,8 +140,22 @@ export function openPostgres(url: string, options: PostgresOptions = {}): { pool
   })
   // A connection that drops while idle is replaced on the next checkout; without a listener it would end the process.
   pool.on('error', () => {})
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  connections.set(db, { dialect: 'postgres', pool })
+  const changes = listenForChanges(url)
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({
+      // Closing the database also closes the connection that listens for changes.
+      pool: {
+        connect: () => pool.connect(),
+        end: async () => {
+          await changes.stop()
+          await pool.end()
+        },
+      },
+    }),
+    plugins: [new WritesPlugin(() => changes.bump())],
+  })
+  const compiler = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  connections.set(db, { dialect: 'postgres', pool, changes, compiler })
   return { pool, db }
 }
 
@@ -168,8 +193,12 @@ function idleSqlite(db: Kysely<DB>): SqliteConnection | undefined {
 /** A hand-written read: a `sql` template, or one already compiled for this database. */
 export type HotQuery = RawBuilder<unknown> | CompiledQuery<unknown>
 
-const compiled = (db: Kysely<DB>, query: HotQuery): CompiledQuery<unknown> =>
-  'compile' in query ? query.compile(db) : query
+/** A hot read compiled for the database (without counting as a write), to run or to key a cache entry by. */
+export const compiled = (db: Kysely<DB>, query: HotQuery): CompiledQuery<unknown> => {
+  if (!('compile' in query)) return query
+  const connection = connections.get(db)
+  return query.compile(connection?.dialect === 'postgres' ? connection.compiler : db)
+}
 
 /** A name for a PostgreSQL prepared statement: the same text gets the same name on every connection. */
 const statementName = (text: string) => `hot_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
@@ -238,21 +267,26 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /**
- * A cache for the busiest reads that cannot serve stale data. On SQLite, any row written anywhere in the database
- * (on this connection or committed by another) empties it, whatever the table, and nothing is cached while a
- * transaction is open. On PostgreSQL other processes write through connections this one cannot watch, so nothing is
- * cached there and every read goes to the database. Cached values are frozen. Holds at most `maxEntries`, oldest
- * dropped first.
+ * A cache for the busiest reads. SQLite: any row written anywhere in the database (on this connection or committed
+ * by another) empties it, whatever the table, and nothing is cached while a transaction is open. PostgreSQL: the
+ * database's change notifications empty it (see changes.ts): at once for this process's own writes, within the
+ * notification's delivery for another process's; nothing is cached while the notifications cannot be heard. Cached
+ * values are frozen. Holds at most `maxEntries`, oldest dropped first.
  */
 export function createReadCache<K, V>(db: Kysely<DB>, maxEntries: number): ReadCache<K, V> {
-  if (connections.get(db)?.dialect !== 'sqlite') return { read: (_key, load) => load() }
+  const connection = connections.get(db)
+  if (!connection) return { read: (_key, load) => load() }
+  // The version the data is at, or undefined when nothing may be cached now.
+  const versionNow =
+    connection.dialect === 'sqlite'
+      ? () => (connection.sqlite.inTransaction ? undefined : connection.version())
+      : () => (connection.changes.live ? String(connection.changes.version) : undefined)
   const entries = new Map<K, V>()
-  let seen = ''
+  let seen: string | undefined = ''
   return {
     async read(key, load) {
-      const connection = idleSqlite(db)
-      if (!connection) return load()
-      const version = connection.version()
+      const version = versionNow()
+      if (version === undefined) return load()
       if (version !== seen) {
         entries.clear()
         seen = version
@@ -261,7 +295,7 @@ export function createReadCache<K, V>(db: Kysely<DB>, maxEntries: number): ReadC
       if (hit !== undefined) return hit
       const value = deepFreeze(await load())
       // The load may have waited: keep its result only if the database is still the one it read.
-      if (idleSqlite(db) && connection.version() === version) {
+      if (versionNow() === version) {
         if (entries.size >= maxEntries) entries.delete(entries.keys().next().value as K)
         entries.set(key, value)
       }
@@ -291,4 +325,5 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({ db: target, provider: { getMigrations: async () => migrations } })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error
+  if (dialectOf(db) === 'postgres') await announceChanges(db)
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { dialectOf } from './connection.js'
+import { changed, dialectOf } from './connection.js'
 import type { DB } from './schema.js'
 
 // Every use case that writes runs in one transaction through `inTransaction`.
@@ -35,7 +35,10 @@ export async function inTransaction<T>(db: Kysely<DB>, work: (trx: Transaction<D
   if (dialectOf(db) !== 'postgres') return db.transaction().execute(work)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work)
+      const result = await db.transaction().setIsolationLevel('serializable').execute(work)
+      // Read caches forget what they hold now that the commit is visible, not when its notification arrives.
+      changed(db)
+      return result
     } catch (error) {
       if (!isRetryableConflict(error) || attempt >= MAX_ATTEMPTS) throw error
       // A short random wait keeps two retrying transactions from meeting again at once.

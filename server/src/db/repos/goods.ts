@@ -1,5 +1,5 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
-import { createReadCache, selectRows } from '../connection.js'
+import { compiled, createReadCache, selectRows } from '../connection.js'
 import type { DB, Goods } from '../schema.js'
 
 export type HomeFlag = 'is_new' | 'is_patch' | 'is_like'
@@ -93,10 +93,8 @@ export function createGoodsRepository(db: Kysely<DB>) {
   const pages = createReadCache<string, { rows: GoodsListRow[]; total: number }>(db, PAGES_CACHED)
 
   function pageWhere(where: RawBuilder<unknown>, order: RawBuilder<unknown>, page: Page) {
-    const rows =
-      sql`${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ${page.limit} OFFSET ${(page.page - 1) * page.limit}`.compile(
-        db,
-      )
+    const offset = (page.page - 1) * page.limit
+    const rows = compiled(db, sql`${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ${page.limit} OFFSET ${offset}`)
     return pages.read(`${rows.sql}\n${JSON.stringify(rows.parameters)}`, async () => {
       const found = await selectRows(db, rows)
       const [[total]] = await selectRows(db, sql`SELECT count(*) FROM goods WHERE ${where}`)
