@@ -115,6 +115,17 @@ describe('signing out', () => {
     expect(nav.log).toEqual([{ kind: 'relaunch', target: '/pages/login/index' }])
   })
 
+  it('a second tap while the question is open asks nothing more; after an answer it asks again', async () => {
+    const { model, fake } = setup()
+    const taps = [model.signOut(), model.signOut()]
+    expect(fake.modals).toHaveLength(1)
+    for (const m of fake.modals) m.cancel()
+    await Promise.all(taps)
+    fake.modalAnswers.push('cancel')
+    await model.signOut()
+    expect(fake.modals).toHaveLength(2)
+  })
+
   it('on cancel: nothing changes', async () => {
     const { model, fake, nav } = setup()
     fake.modalAnswers.push('cancel')

@@ -81,9 +81,17 @@ export default function settingsScreen(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.nav.relaunch(routes.login), AFTER_LEAVING_MS)
   }
 
+  // A second tap while the question is open would queue another one, shown again after the relaunch.
+  let asking = false
   async function signOut() {
-    if (state.leaving) return
-    const answer = await ctx.ui.modal({ title: '提示', content: '确定退出登录吗？' }).catch(() => undefined)
+    if (state.leaving || asking) return
+    asking = true
+    const answer = await ctx.ui
+      .modal({ title: '提示', content: '确定退出登录吗？' })
+      .catch(() => undefined)
+      .finally(() => {
+        asking = false
+      })
     if (!answer?.confirm || state.leaving) return
     state.leaving = true
     signOutSteps(ctx.session)

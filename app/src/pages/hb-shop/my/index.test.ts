@@ -206,6 +206,17 @@ describe('member centre taps', () => {
     expect(nav.log).toEqual(navigations)
   })
 
+  it('signed out, a second tap while the question is open asks nothing more; after an answer it asks again', async () => {
+    const { fake, model } = setup(false)
+    const taps = [model.openEntry('unpaid'), model.openTile('coupons')]
+    expect(fake.modals).toHaveLength(1)
+    for (const m of fake.modals) m.cancel()
+    await Promise.all(taps)
+    fake.modalAnswers.push('cancel')
+    await model.openEntry('unpaid')
+    expect(fake.modals).toHaveLength(2)
+  })
+
   it('a goods item opens its detail without the gate; the name opens sign-in only without a nickname', async () => {
     const { model, nav, fake } = setup(false)
     await model.openGoods({ id: 7 })

@@ -109,9 +109,12 @@ export default function memberCentreScreen(ctx: ScreenContext) {
     )
   }
 
-  /** Opens the target for a signed-in member; asks a visitor to sign in first. */
+  /** Opens the target for a signed-in member; asks a visitor to sign in first, once while the question is open. */
+  let asking = false
   async function gate(target: string) {
     if (getAccessToken()) return ctx.nav.open(target)
+    if (asking) return
+    asking = true
     const answer = await ctx.ui
       .modal({
         title: '提示',
@@ -121,6 +124,9 @@ export default function memberCentreScreen(ctx: ScreenContext) {
         confirmColor: '#E74C3C',
       })
       .catch(() => undefined)
+      .finally(() => {
+        asking = false
+      })
     if (answer?.confirm) await ctx.nav.open(routes.login)
   }
 
