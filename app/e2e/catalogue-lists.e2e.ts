@@ -58,6 +58,37 @@ describe('the category tab', () => {
     expect(shown.data.list.map((g) => g.id)).toEqual(backend.data.list.map((g) => g.id))
     await expect.poll(() => rowTitles(list)).toEqual(backend.data.list.map((g) => g.title))
   })
+
+  it('shows the whole of a goods row whose two-line title, price and coin tag take more room than usual', async () => {
+    const { page } = await phones.open('android', route('pages/hb-shop/class/index'))
+    const list = page.getByRole('list', { name: '商品' })
+    await visible(list.getByRole('listitem'))
+    // the backend's goods with a long title, a five-digit price and coins with decimals
+    await page.route(
+      (url) => url.pathname === LIST,
+      async (r) => {
+        const reply = await r.fetch()
+        const body = (await reply.json()) as { data: { list: Array<Goods & { give_tao_coin?: unknown }> } }
+        for (const g of body.data.list)
+          Object.assign(g, { title: `${g.title}家庭装礼盒装当季产地直发`, price: '12888.00', give_tao_coin: '1288.50' })
+        await r.fulfill({ response: reply, json: body })
+      },
+    )
+    const tree = (await api('/api/v1.goods/goodsType')).data as Array<{ title: string; child: Goods[] }>
+    const other = tree.find((z) => z.title === 'Tavrin精选' || z.title === 'Tavrin优选')?.child[1]
+    await replyTo(page, LIST, async () => (await visible(page.getByRole('button', { name: other!.title }))).tap())
+    await visible(list.getByText('可获得1288.50田园币'))
+
+    const rows = await list.getByRole('listitem').evaluateAll((items) =>
+      items.map((li) => {
+        const box = li.getBoundingClientRect()
+        const sales = [...li.querySelectorAll('span')].find((s) => s.textContent?.startsWith('已售'))
+        return { row: box.bottom, sales: sales?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY }
+      }),
+    )
+    expect(rows.length).toBeGreaterThan(0)
+    for (const { row, sales } of rows) expect(sales).toBeLessThanOrEqual(row)
+  })
 })
 
 describe('a goods list', () => {
