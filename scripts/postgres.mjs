@@ -3,10 +3,12 @@
 // run, the browser tests on PostgreSQL and the bench. As root, the server runs as the `postgres` user (created by the
 // package), since PostgreSQL refuses to run as root.
 import { execFileSync, spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 
 const DEBIAN_ROOT = '/usr/lib/postgresql'
 
@@ -134,4 +136,19 @@ export async function startPostgres({ maxConnections = 300 } = {}) {
     stop()
     throw error
   }
+}
+
+/** Creates an empty database on the cluster at `clusterUrl` and answers its address. */
+export async function createDatabase(clusterUrl, prefix = 'shop') {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: clusterUrl })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(clusterUrl)
+  url.pathname = `/${name}`
+  return url.toString()
 }

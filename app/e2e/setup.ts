@@ -4,8 +4,11 @@
 // its address from E2E_BASE_URL.
 import { afterAll, beforeEach } from 'vitest'
 import { startBackend } from '../../scripts/backend.mjs'
+import { createDatabase } from '../../scripts/postgres.mjs'
 
-const backend = await startBackend()
+// On the PostgreSQL run (scripts/test-e2e-postgres.mjs) each file's backend gets a fresh database of the cluster.
+const cluster = process.env.E2E_POSTGRES_CLUSTER
+const backend = await startBackend(cluster ? { env: { DATABASE_URL: await createDatabase(cluster, 'e2e') } } : {})
 process.env.E2E_BASE_URL = backend.url
 
 let anyFailed = false
