@@ -222,6 +222,11 @@ describe('the address book', () => {
     await visible(page.getByText('广东省深圳市南山区', { exact: true }))
     await expect.poll(() => page.getByPlaceholder('请填写详细地址，具体到门牌号').inputValue()).toBe('科技园路1号')
     await page.getByRole('switch', { name: '设为默认地址' }).tap()
+    // every label of the form sits on one line
+    for (const label of ['收货人', '联系方式', '详细地址', '设为默认地址']) {
+      const box = await page.locator('.address-form__row > span:first-child', { hasText: label }).boundingBox()
+      expect(box?.height, label).toBeLessThan(28)
+    }
     const saved = await replyTo(page, '/api/v1.member_address/addEditAddress', () =>
       page.getByRole('button', { name: '保存' }).tap(),
     )

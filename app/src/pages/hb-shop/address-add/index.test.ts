@@ -90,6 +90,19 @@ describe('address form', () => {
     expect(nav.log).toEqual([{ kind: 'back', n: 1 }])
   })
 
+  it('a tap while the saved form waits to go back adds nothing twice', async () => {
+    vi.useFakeTimers()
+    const { fake, nav, model } = opened()
+    model.state.form = { ...filled }
+    await model.save()
+    await vi.advanceTimersByTimeAsync(500)
+    await model.save()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.sent(SAVE)).toHaveLength(1)
+    expect(fake.toasts().map((t) => t.title)).toEqual(['保存成功'])
+    expect(nav.log).toEqual([{ kind: 'back', n: 1 }])
+  })
+
   it('a second tap during a save sends nothing; the first hides the indicator', async () => {
     const { fake, model } = opened()
     const pending = deferredReply()

@@ -20,6 +20,8 @@ export interface AddressForm {
 export interface AddressFormState {
   form: AddressForm
   saving: boolean
+  /** Set once the backend has taken the address: the form is leaving, a further tap would add it twice. */
+  saved: boolean
 }
 
 const emptyForm = (): AddressForm => ({
@@ -60,7 +62,7 @@ export function formFromRecord(record: AddressRecord): AddressForm {
 }
 
 export default function addressFormScreen(ctx: ScreenContext) {
-  const state = reactive<AddressFormState>({ form: emptyForm(), saving: false })
+  const state = reactive<AddressFormState>({ form: emptyForm(), saving: false, saved: false })
 
   function onLoad(query: Query) {
     if (readQuery(query).isChange === undefined) return
@@ -80,6 +82,7 @@ export default function addressFormScreen(ctx: ScreenContext) {
   }
 
   async function save() {
+    if (state.saved) return
     const problem = addressProblem(state.form)
     if (problem) {
       ctx.ui.toast({ title: problem, icon: 'none' })
@@ -115,6 +118,7 @@ export default function addressFormScreen(ctx: ScreenContext) {
       ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
+    state.saved = true
     ctx.ui.toast({ title: '保存成功', icon: 'none' })
     ctx.timers.setTimeout(() => ctx.nav.back(), 1000)
   }
