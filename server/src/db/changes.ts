@@ -22,6 +22,7 @@ import pg from 'pg'
 export const CHANGES_CHANNEL = 'tavrin_changes'
 
 const NOTIFY_FUNCTION = 'tavrin_notify_change'
+const TRIGGER = `${NOTIFY_FUNCTION}_trigger`
 
 /** What a read cache on PostgreSQL checks: the version (moves on every change) and whether changes are heard. */
 export interface ChangeFeed {
@@ -129,11 +130,15 @@ export async function announceChanges(db: Kysely<any>): Promise<void> {
         RETURN NULL;
       END
       $$`.execute(trx)
+    // Only tables without the trigger: creating one locks its table against writes for a moment.
     const { rows } = await sql<{ table_name: string }>`
-      SELECT table_name FROM information_schema.tables
-      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(trx)
+      SELECT t.table_name FROM information_schema.tables t
+      WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
+        AND NOT EXISTS (
+          SELECT 1 FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+          WHERE n.nspname = t.table_schema AND c.relname = t.table_name AND g.tgname = ${TRIGGER})`.execute(trx)
     for (const { table_name: table } of rows) {
-      await sql`CREATE OR REPLACE TRIGGER ${sql.raw(`${NOTIFY_FUNCTION}_trigger`)}
+      await sql`CREATE OR REPLACE TRIGGER ${sql.raw(TRIGGER)}
         AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
         FOR EACH STATEMENT EXECUTE FUNCTION ${sql.raw(NOTIFY_FUNCTION)}()`.execute(trx)
     }
