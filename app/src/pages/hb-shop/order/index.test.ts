@@ -225,6 +225,25 @@ describe('previews', () => {
     model.openPopup('coin')
     expect(model.state.coinInput).toBe('100')
   })
+
+  it('coins the backend refuses keep the coin row, so the shopper can correct them', async () => {
+    const { fake, model } = await loaded()
+    fake.on(PREVIEW, { code: 400, msg: '田园币不足' })
+    model.openPopup('coin')
+    model.state.coinInput = '99999'
+    model.confirmCoins()
+    await flush()
+    expect(fake.toasts().at(-1)?.title).toBe('田园币不足')
+    expect(model.state.preview).toBeUndefined()
+    expect(model.view.value).toMatchObject({ showCoins: true, coinDeduction: '', neededCoins: '--' })
+    fake.on(PREVIEW, { code: 200, data: { true_money: '87.70', web_points_to_money: '1.00', need_tao_coin: 100 } })
+    model.openPopup('coin')
+    model.state.coinInput = '100'
+    model.confirmCoins()
+    await flush()
+    expect(lastPreview(fake).web_points).toBe('100')
+    expect(model.view.value).toMatchObject({ showCoins: true, payable: '87.70', coinDeduction: '-￥1.00' })
+  })
 })
 
 describe('the invoice popup', () => {

@@ -104,7 +104,8 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
       coinDeduction: coinDeductionText(p),
       couponDeduction: couponDeductionText(p, state.chosenCoupons),
       neededCoins: neededCoinsText(p),
-      showCoins: needsCoins(p),
+      // a refused preview (too many coins) hides nothing the shopper must correct: the coin row stays while coins are entered
+      showCoins: needsCoins(p) || state.coins !== '',
       coinMoney: coinMoney(state.coinInput, state.coinRatio),
       invoiceLabel: invoiceLabel(state.invoice.ticket_status),
       canSubmit: hasAddress(),
