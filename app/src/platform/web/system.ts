@@ -29,15 +29,21 @@ function showExitedState(): void {
 
 /** System facts and app-level actions in the browser. */
 export function createWebSystem(): SystemBridge {
-  let statusBarHeight: number | undefined
+  // Measured once, before the app draws anything: measuring later forces a layout of the whole page
+  // in the middle of a screen being built. The window size is read only by callers that ask for it.
+  const os = osFromUserAgent(navigator.userAgent)
+  const statusBarHeight = safeAreaTop()
   return {
     info(): SystemInfo {
-      statusBarHeight ??= safeAreaTop()
       return {
-        os: osFromUserAgent(navigator.userAgent),
+        os,
         statusBarHeight,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
       }
     },
     menuButtonRect: () => undefined,
