@@ -3,18 +3,20 @@
 // one database, each loaded by its own client as a load balancer would. The backends log warnings only (LOG_LEVEL
 // overrides): every log line would pass through this process, beside the load clients. `npm run bench` runs this
 // after the browser measurements; `node scripts/bench-backend.mjs` runs it alone (the app must be built).
-import { resolve } from 'node:path'
+import { spawn } from 'node:child_process'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 import pg from 'pg'
-import { startBackend, stopAll, stopChildrenOnExit } from './backend.mjs'
+import { root, startBackend, stopAll, stopChildrenOnExit } from './backend.mjs'
 import { startPostgres } from './postgres.mjs'
 
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const LOAD_CONNECTIONS = 10
 const LOG_LEVEL = process.env.LOG_LEVEL ?? 'warn'
-// Each client runs in worker threads of its own, so that the client is not what runs out of time first.
-const CLIENT_WORKERS = 2
+// Each backend gets a load client of its own: a separate autocannon process with worker threads, as separate
+// machines behind a load balancer would be, so that the clients are not what runs out of time first.
+const CLIENT_WORKERS = Number(process.env.BENCH_WORKERS) || 3
+const AUTOCANNON = join(root, 'node_modules/autocannon/autocannon.js')
 
 /** Signs a demo shopper in through the SMS outbox and returns the session token. */
 async function demoToken(baseUrl, phone = '13800000002') {
@@ -32,19 +34,38 @@ async function demoToken(baseUrl, phone = '13800000002') {
   return login.data.token
 }
 
-/** Requests per second of one route under a steady load on loopback. */
-async function requestsPerSecond(url, headers = {}, seconds = LOAD_SECONDS) {
-  const result = await autocannon({
-    url,
-    headers,
-    connections: LOAD_CONNECTIONS,
-    duration: seconds,
-    workers: CLIENT_WORKERS,
+/** Requests per second of one route under a steady load on loopback, from a client process of its own. */
+function requestsPerSecond(url, headers = {}, seconds = LOAD_SECONDS) {
+  const args = [
+    AUTOCANNON,
+    '--json',
+    '-c',
+    String(LOAD_CONNECTIONS),
+    '-d',
+    String(seconds),
+    '-w',
+    String(CLIENT_WORKERS),
+  ]
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`)
+  args.push(url)
+  return new Promise((resolveRate, reject) => {
+    const client = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] })
+    let out = ''
+    client.stdout.on('data', (chunk) => {
+      out += chunk
+    })
+    client.on('error', reject)
+    client.on('exit', (code) => {
+      try {
+        const result = JSON.parse(out)
+        if (result.errors > 0 || result.non2xx > 0) {
+          reject(new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`))
+        } else resolveRate(result.requests.average)
+      } catch {
+        reject(new Error(`${url}: the load client ended with ${code} and no result`))
+      }
+    })
   })
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`)
-  }
-  return result.requests.average
 }
 
 const ROUTES = [
@@ -53,17 +74,41 @@ const ROUTES = [
   ['myCart (signed in)', '/api/v1.member_order/myCart', true],
 ]
 
-/** Requests per second of every route, each route loaded on all the backends at once (their sum). */
-async function measure(backends, token) {
-  // A short warm-up: the first requests prepare statements and fill connection pools.
-  await Promise.all(backends.map((url) => requestsPerSecond(`${url}/dev/ping`, {}, 1)))
+/** The sum of the rates of a route loaded on all the given backends at once. */
+async function together(urls, path, headers) {
+  const each = await Promise.all(urls.map((url) => requestsPerSecond(`${url}${path}`, headers)))
+  return each.reduce((sum, rps) => sum + rps, 0)
+}
+
+/** A short warm-up of every route: the first requests compile the code, prepare statements and fill the pools. */
+async function warmUp(urls, token) {
+  for (const [, path, signedIn] of ROUTES) {
+    await Promise.all(urls.map((url) => requestsPerSecond(`${url}${path}`, signedIn ? { token } : {}, 2)))
+  }
+}
+
+/** Requests per second of every route on one backend. */
+async function measure(url, token) {
+  await warmUp([url], token)
   const rates = []
+  for (const [, path, signedIn] of ROUTES) rates.push(await together([url], path, signedIn ? { token } : {}))
+  return rates
+}
+
+/**
+ * Every route first on one backend alone, then on both at once (the second idles while the first is measured
+ * alone), route by route, so that each comparison is made within moments.
+ */
+async function measurePair([first, second], token) {
+  await warmUp([first, second], token)
+  const one = []
+  const two = []
   for (const [, path, signedIn] of ROUTES) {
     const headers = signedIn ? { token } : {}
-    const each = await Promise.all(backends.map((url) => requestsPerSecond(`${url}${path}`, headers)))
-    rates.push(each.reduce((sum, rps) => sum + rps, 0))
+    one.push(await together([first], path, headers))
+    two.push(await together([first, second], path, headers))
   }
-  return rates
+  return { one, two }
 }
 
 /** The rows of one database setup: each route's rate and its share of the constant route's, against the aim. */
@@ -87,7 +132,7 @@ function rowsOf(label, rates, aim, oneProcess) {
 }
 
 export const backendLoad = {
-  name: `Backend under load: ${LOAD_SECONDS} s per route, ${LOAD_CONNECTIONS} connections per backend on loopback`,
+  name: `Backend under load: ${LOAD_SECONDS} s per route, ${LOAD_CONNECTIONS} connections per backend on loopback, one client process per backend`,
   async run({ printTable }) {
     const rows = [['database', 'route', 'requests/s', 'vs constant', 'vs one process', 'aim']]
     const backends = []
@@ -95,7 +140,7 @@ export const backendLoad = {
     try {
       const sqlite = await startBackend({ env: { LOG_LEVEL } })
       backends.push(sqlite)
-      rows.push(...rowsOf('SQLite', await measure([sqlite.url], await demoToken(sqlite.url)), 0.5))
+      rows.push(...rowsOf('SQLite', await measure(sqlite.url, await demoToken(sqlite.url)), 0.5))
       await sqlite.stop()
 
       cluster = await startPostgres()
@@ -106,14 +151,13 @@ export const backendLoad = {
       const url = new URL(cluster.url)
       url.pathname = '/bench'
       const env = { DATABASE_URL: url.toString(), LOG_LEVEL }
+      // The first start migrates and seeds the database; the second finds it ready.
       const first = await startBackend({ env })
       backends.push(first)
-      const token = await demoToken(first.url)
-      const one = await measure([first.url], token)
-      rows.push(...rowsOf('PostgreSQL, 1 process', one, 0.3))
       const second = await startBackend({ env })
       backends.push(second)
-      const two = await measure([first.url, second.url], token)
+      const { one, two } = await measurePair([first.url, second.url], await demoToken(first.url))
+      rows.push(...rowsOf('PostgreSQL, 1 process', one, 0.3))
       rows.push(...rowsOf('PostgreSQL, 2 processes', two, 0.3, one))
     } finally {
       for (const backend of backends) {

@@ -1,5 +1,5 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
-import { compiled, createReadCache, selectRows } from '../connection.js'
+import { createReadCache, selectRows } from '../connection.js'
 import type { DB, Goods } from '../schema.js'
 
 export type HomeFlag = 'is_new' | 'is_patch' | 'is_like'
@@ -92,22 +92,36 @@ export function createGoodsRepository(db: Kysely<DB>) {
   // list columns, and a page read again before anything in the database changes comes from the cache.
   const pages = createReadCache<string, { rows: GoodsListRow[]; total: number }>(db, PAGES_CACHED)
 
-  function pageWhere(where: RawBuilder<unknown>, order: RawBuilder<unknown>, page: Page) {
-    const offset = (page.page - 1) * page.limit
-    const rows = compiled(db, sql`${SELECT_LIST} WHERE ${where} ORDER BY ${order} LIMIT ${page.limit} OFFSET ${offset}`)
-    return pages.read(`${rows.sql}\n${JSON.stringify(rows.parameters)}`, async () => {
-      const found = await selectRows(db, rows)
-      const [[total]] = await selectRows(db, sql`SELECT count(*) FROM goods WHERE ${where}`)
+  // The key names the page by what selects it, so that a page read again costs no query building.
+  function pageWhere(key: string, where: () => RawBuilder<unknown>, order: () => RawBuilder<unknown>, page: Page) {
+    return pages.read(`${key}|${page.page}|${page.limit}`, async () => {
+      const offset = (page.page - 1) * page.limit
+      const condition = where()
+      const found = await selectRows(
+        db,
+        sql`${SELECT_LIST} WHERE ${condition} ORDER BY ${order()} LIMIT ${page.limit} OFFSET ${offset}`,
+      )
+      const [[total]] = await selectRows(db, sql`SELECT count(*) FROM goods WHERE ${condition}`)
       return { rows: found.map(toListRow), total: Number(total) }
     })
   }
 
-  async function pageOf(f: GoodsFilter, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
+  function orderOf(f: GoodsFilter): RawBuilder<unknown> {
     const order: RawBuilder<unknown>[] = []
     if (f.priceSort) order.push(sql`price_fen ${DIRECTION[f.priceSort]}`)
     if (f.salesSort) order.push(sql`sales ${DIRECTION[f.salesSort]}`)
     order.push(sql`sort DESC`, sql`id DESC`)
-    return pageWhere(whereOf(f), sql.join(order), page)
+    return sql.join(order)
+  }
+
+  async function pageOf(f: GoodsFilter, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
+    const key = JSON.stringify([f.zoneId, f.typeId, f.bannerId, f.keyword, f.recommendedOnly, f.priceSort, f.salesSort])
+    return pageWhere(
+      key,
+      () => whereOf(f),
+      () => orderOf(f),
+      page,
+    )
   }
 
   return {
@@ -133,7 +147,12 @@ export function createGoodsRepository(db: Kysely<DB>) {
 
     /** One page of goods carrying a home flag (new arrivals, restocked, must-buy); shared like `list`. */
     home(flag: HomeFlag, page: Page): Promise<{ rows: GoodsListRow[]; total: number }> {
-      return pageWhere(sql`${HOME_FLAG_COLUMN[flag]} = 1 AND status = ${ON_SALE}`, sql`sort DESC, id DESC`, page)
+      return pageWhere(
+        `home:${flag}`,
+        () => sql`${HOME_FLAG_COLUMN[flag]} = 1 AND status = ${ON_SALE}`,
+        () => sql`sort DESC, id DESC`,
+        page,
+      )
     },
   }
 }
