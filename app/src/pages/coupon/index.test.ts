@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestScreen, flush } from '../../testing/screenContext'
+import { createTestScreen, deferredReply, flush } from '../../testing/screenContext'
 import couponListScreen, { couponsOfTab } from './index'
 
 const MINE = '/api/v1.member_center/myCoupon'
@@ -34,5 +34,22 @@ describe('coupon list', () => {
     expect(fake.toasts()).toEqual([])
     model.useCoupon()
     expect(nav.log).toEqual([{ kind: 'switchTab', target: '/pages/hb-shop/home/index' }])
+  })
+
+  it('a reply for a tab left by a quick second tap never replaces the current tab', async () => {
+    const { ctx, fake } = createTestScreen()
+    const used = deferredReply()
+    const expired = deferredReply()
+    const model = couponListScreen(ctx)
+    fake.on(MINE, used.handler)
+    model.chooseTab(1)
+    fake.on(MINE, expired.handler)
+    model.chooseTab(2)
+    expired.resolve({ code: 200, data: [list[2]] })
+    await flush()
+    used.resolve({ code: 200, data: [list[1]] })
+    await flush()
+    expect(model.state.coupons.map((c) => c.id)).toEqual([3])
+    expect(couponsOfTab(model.state.coupons, model.state.tab)).toHaveLength(1)
   })
 })

@@ -18,11 +18,14 @@ export function couponsOfTab(coupons: OrderCoupon[], tab: number): OrderCoupon[]
 export default function couponListScreen(ctx: ScreenContext) {
   const state = reactive<CouponListState>({ tab: 0, coupons: [] })
 
+  // a quick second tab tap makes the first reply stale: it never replaces the current tab's coupons
+  let fetchSeq = 0
   async function fetchTab() {
+    const seq = ++fetchSeq
     ctx.ui.showLoading({})
     try {
       const reply = await getMyCoupon({ type: (state.tab + 1) as 1 | 2 | 3 })
-      if (isOk(reply)) state.coupons = toList<OrderCoupon>(reply.data)
+      if (seq === fetchSeq && isOk(reply)) state.coupons = toList<OrderCoupon>(reply.data)
     } catch {
       // no reply: the coupons stay
     } finally {
