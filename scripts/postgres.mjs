@@ -37,15 +37,31 @@ function freePort() {
   })
 }
 
-/** The user the cluster runs as: the current one, or `postgres` when running as root. */
+const FALLBACK_USER = 'tavrin-pg'
+
+function userIds(name) {
+  const id = (flag) => execFileSync('id', [flag, name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+  try {
+    return { name, uid: Number(id('-u').trim()), gid: Number(id('-g').trim()) }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The user the cluster runs as: the current one; as root (PostgreSQL refuses to run as root) the `postgres` user
+ * Debian's package creates, else a system user created for the purpose.
+ */
 function clusterUser() {
   if (process.getuid?.() !== 0) return undefined
-  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim())
-  try {
-    return { name: 'postgres', uid: id('-u'), gid: id('-g') }
-  } catch {
-    throw new Error('Running as root needs the "postgres" user of Debian\'s postgresql package to run PostgreSQL.')
-  }
+  const found = userIds('postgres') ?? userIds(FALLBACK_USER)
+  if (found) return found
+  const made = spawnSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', FALLBACK_USER], {
+    encoding: 'utf8',
+  })
+  const user = userIds(FALLBACK_USER)
+  if (!user) throw new Error(`No user to run PostgreSQL as, and useradd failed: ${made.stderr || made.status}`)
+  return user
 }
 
 function run(user, command, args, options = {}) {
@@ -65,7 +81,8 @@ export async function startPostgres({ maxConnections = 300 } = {}) {
   const bin = findPostgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed: install the Debian package "postgresql".')
   const user = clusterUser()
-  const dir = mkdtempSync(join(tmpdir(), 'tavrin-pg-'))
+  // As root the folder goes to /tmp, which every user can reach (TMPDIR may point to root's own folder).
+  const dir = mkdtempSync(join(user ? '/tmp' : tmpdir(), 'tavrin-pg-'))
   if (user) chownSync(dir, user.uid, user.gid)
   const data = join(dir, 'data')
   let started = false

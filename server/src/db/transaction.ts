@@ -22,12 +22,6 @@ export function isRetryableConflict(error: unknown): boolean {
   return typeof code === 'string' && RETRY_CODES.has(code)
 }
 
-/** Whether an error is a unique index refusing a duplicate, on either database. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Runs `work` in one transaction (serialisable on PostgreSQL, run again after a conflict) and answers its result. */

@@ -1,13 +1,17 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { freshPostgresDatabase, testClusterUrl } from '../../../test/database.js'
 import type { Currency } from '../../domain/ledger.js'
-import { migrateToLatest, openDatabase } from '../connection.js'
+import { migrateToLatest, openDatabase, openPostgres } from '../connection.js'
 import { seedIfEmpty } from '../seed.js'
 import { inTransaction } from '../transaction.js'
 import { changeTotal, sumRecords } from './ledger.js'
 
+// On the PostgreSQL run each case gets a database of its own on the test cluster, which is thrown away afterwards.
 async function freshDb() {
-  const { db } = openDatabase(':memory:')
+  const db = testClusterUrl
+    ? openPostgres((await freshPostgresDatabase(testClusterUrl)).url, { poolSize: 2 }).db
+    : openDatabase(':memory:').db
   await migrateToLatest(db)
   await seedIfEmpty(db, Date.UTC(2026, 0, 10))
   const member = await db
@@ -42,6 +46,26 @@ describe('member ledger', () => {
     expect([first.applied, again.applied]).toEqual([true, false])
     const after = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(after.golds).toBe(member.golds + 5)
+    await db.destroy()
+  })
+
+  it('lets parallel spending take no more than the total, and applies a reference once, however many connections race', async () => {
+    const { db, member } = await freshDb()
+    const spend = Math.floor(member.golds / 3) + 1
+    const change = { memberId: member.id, currency: 'golds' as const, reason: 't', memo: 't', now: 1 }
+    const spent = await Promise.allSettled(
+      Array.from({ length: 8 }, () => inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: -spend }))),
+    )
+    expect(spent.filter((r) => r.status === 'fulfilled')).toHaveLength(2)
+    const paid = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 7, ref: 'once' })),
+      ),
+    )
+    expect(paid.filter((r) => r.applied)).toHaveLength(1)
+    const row = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
+    expect(row.golds).toBe(member.golds - 2 * spend + 7)
+    expect(await sumRecords(db, member.id, 'golds')).toBe(row.golds)
     await db.destroy()
   })
 
