@@ -129,6 +129,13 @@ describe('order confirmation load', () => {
     expect(fake.sent(CREATE)).toEqual([])
   })
 
+  it('without lines to order (the hand-off lost on a reload) nothing is previewed or submitted', async () => {
+    const { fake, model } = await loaded({ lines: [] })
+    expect(model.view.value).toMatchObject({ payable: '0.00', canSubmit: false })
+    await model.submit()
+    expect([fake.sent(PREVIEW), fake.sent(CREATE)]).toEqual([[], []])
+  })
+
   it('stops the later steps when a step gets no reply', async () => {
     const { fake } = await loaded({
       replies: {

@@ -92,6 +92,8 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
   })
 
   const hasAddress = () => toText(state.address.id) !== ''
+  // without lines (the hand-off is lost when the browser reloads the screen) there is nothing to order
+  const canSubmit = () => hasAddress() && state.lines.length > 0
 
   const view = computed(() => {
     const sum = localSum(state.lines, state.extraPrice)
@@ -108,7 +110,7 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
       showCoins: needsCoins(p) || state.coins !== '',
       coinMoney: coinMoney(state.coinInput, state.coinRatio),
       invoiceLabel: invoiceLabel(state.invoice.ticket_status),
-      canSubmit: hasAddress(),
+      canSubmit: canSubmit(),
     }
   })
 
@@ -291,7 +293,7 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
   }
 
   async function submit() {
-    if (!hasAddress()) return
+    if (!canSubmit()) return
     const shown = view.value.payable
     // once the order exists the button stays off: a second order of the same lines is never sent,
     // and the unpaid order is paid from the order list
