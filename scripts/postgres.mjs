@@ -8,7 +8,6 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 
 const DEBIAN_ROOT = '/usr/lib/postgresql'
 
@@ -158,6 +157,8 @@ export async function startPostgres({ maxConnections = 300 } = {}) {
 /** Creates an empty database on the cluster at `clusterUrl` and answers its address. */
 export async function createDatabase(clusterUrl, prefix = 'shop') {
   const name = `${prefix}_${randomBytes(6).toString('hex')}`
+  // loaded here, not at the top: the install check imports this file before npm packages are installed
+  const { default: pg } = await import('pg')
   const client = new pg.Client({ connectionString: clusterUrl })
   await client.connect()
   try {
