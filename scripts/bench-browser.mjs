@@ -34,10 +34,10 @@ async function goodsPicturePaths(baseUrl) {
 }
 
 /**
- * Loads the home tab once in a fresh context with the CPU slowed `cpuSlowdown` times: the scripts and
- * styles fetched before the first goods picture is drawn, and the time from navigation to that picture.
+ * A fresh phone-sized Android context with the cache disabled and the CPU slowed `cpuSlowdown` times;
+ * the caller closes `context`.
  */
-async function loadHomeOnce(browser, baseUrl, pictures, cpuSlowdown) {
+export async function openSlowPhone(browser, cpuSlowdown) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,12 +46,21 @@ async function loadHomeOnce(browser, baseUrl, pictures, cpuSlowdown) {
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
   })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  return { context, page }
+}
+
+/**
+ * Loads the home tab once in a fresh context with the CPU slowed `cpuSlowdown` times: the scripts and
+ * styles fetched before the first goods picture is drawn, and the time from navigation to that picture.
+ */
+async function loadHomeOnce(browser, baseUrl, pictures, cpuSlowdown) {
+  const { context, page } = await openSlowPhone(browser, cpuSlowdown)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     const loaded = new Set()
     let collecting = true
     const origin = new URL(baseUrl).origin

@@ -5,14 +5,12 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { median } from './bench-browser.mjs'
+import { median, openSlowPhone } from './bench-browser.mjs'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 /** The aim printed beside the median. */
 export const DETAIL_AIMS = { pictureMs: 500 }
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 const kb = (bytes) => (bytes / 1024).toFixed(1)
 
@@ -33,20 +31,8 @@ async function firstHomeGoods(baseUrl) {
 
 /** Opens home, closes its pop-up ad, taps the goods item and waits for the detail's first picture. */
 async function openDetailOnce(browser, baseUrl, title) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: ANDROID_UA,
-  })
+  const { context, page } = await openSlowPhone(browser, CPU_SLOWDOWN)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const origin = new URL(baseUrl).origin
     const beforeTap = new Set()
     const afterTap = new Set()
