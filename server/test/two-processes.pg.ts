@@ -120,6 +120,23 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 401 })
   })
 
+  it("see each other's writes at once: a cart line added through one is in the other's cart", async () => {
+    const shopper = token
+    const spec = await eggsSpec()
+    const cart = async () => (await a.call('GET', '/api/v1.member_order/myCart', undefined, shopper)).data
+    const before = await cart()
+    const added = await b.call(
+      'POST',
+      '/api/v1.member_order/addCart',
+      { goods_id: EGGS, specifications_id: spec.id, goods_num: 1 },
+      shopper,
+    )
+    expect(added).toMatchObject({ code: 200 })
+    const after = await cart()
+    expect(after.total_num).toBe(before.total_num + 1)
+    expect(after.goods.map((line: { goods_id: number }) => Number(line.goods_id))).toContain(EGGS)
+  })
+
   it("drop a cached list once another process's change is announced", async () => {
     const path = '/api/v1.goods/goodsList?page=1&limit=50&goodstype_p_id=1'
     const before = (await b.call('GET', path)).data
