@@ -38,5 +38,13 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // Phone web views have had <link rel="modulepreload"> for years; where it is missing, a screen's
+    // dependencies are fetched as they are imported instead of ahead (slower, never broken).
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The backend modules under src/api/ run nothing when imported: marking them so lets each chunk
+      // (the first one above all) carry only the families it calls, not all that api/config.ts re-exports.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]app[\\/]src[\\/]api[\\/]/.test(id) },
+    },
   },
 })

@@ -4,6 +4,7 @@ import { startApp } from './App'
 import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import { createWebPlatform } from './platform/web'
 import { createNavigator } from './shell/navigator'
+import { loadScreenFiles } from './shell/registry'
 import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
@@ -29,3 +30,9 @@ if (deepLink) {
   nav.open(routes.first).catch(report)
   startApp()
 }
+
+// The table of the other screens' files is fetched once the page is idle after the start, so that the first
+// tap on another screen does not wait for it.
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000)
+addEventListener('load', () => whenIdle(() => loadScreenFiles().catch(() => {})), { once: true })

@@ -5,8 +5,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { createNavigator } from './navigator'
 import { registryLoadingFrom } from './navigatorFixture'
-import { builtScreens, screens } from './registry'
+import { screens } from './registry'
 import Shell from './Shell.vue'
+import { builtScreens } from './screenFiles'
 
 const flush = async () => {
   await new Promise((r) => setTimeout(r, 0))
@@ -20,6 +21,7 @@ function mountShell() {
     return {
       model: () => ({ state: {} }),
       view: defineComponent({ props: ['model'], setup: () => () => h('p', { class: 'body' }, `body of ${path}`) }),
+      placeholder: !builtScreens.includes(path),
     }
   })
   const nav = createNavigator({

@@ -30,6 +30,8 @@ export interface LiveEntry extends StackEntry {
   error?: unknown
   /** What the screen's preloader started, handed to the model when it is built. */
   preloaded?: unknown
+  /** The screen is not built yet and draws the shared stand-in. */
+  placeholder?: boolean
 }
 
 /** How the stack changed, for mirroring it in the browser history. */
@@ -225,6 +227,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
           return
         }
         entry.view = markRaw(mod.view)
+        entry.placeholder = mod.placeholder === true
         entry.status = 'ready'
         entry.loaded = true
         call(entry, 'onLoad', { ...entry.query })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { builtScreens, findScreen, isTabPath, screens, strayPageFiles, tabBar, tabIndexOf } from './registry'
+import { findScreen, isTabPath, screens, tabBar, tabIndexOf } from './registry'
 import { routes } from './routes'
+import { builtScreens, strayPageFiles } from './screenFiles'
 
 describe('screen registry', () => {
   it('registers 68 screens with unique paths', () => {
@@ -54,12 +55,21 @@ describe('screen registry', () => {
   it('loads the shared placeholder for screens not built yet', async () => {
     const mod = await findScreen('pages/coupon/coupon-give')!.load()
     expect(mod.model({} as never).state).toEqual({ message: '该页面即将上线' })
+    expect(mod.placeholder).toBe(true)
   })
 
   it('builds every screen that has a model under pages/ from its own files', async () => {
     expect(builtScreens).toEqual(expect.arrayContaining(['pages/hb-shop/home/index', 'pages/login/index']))
     const mod = await findScreen('pages/login/index')!.load()
     expect(mod.view).not.toBe((await findScreen('pages/coupon/coupon-give')!.load()).view)
+    expect(mod.placeholder).toBeFalsy()
+  })
+
+  it.each(['pages/first/first', 'pages/hb-shop/home/index'])('loads %s by name, from its own files', async (path) => {
+    const mod = await findScreen(path)!.load()
+    expect(mod.placeholder).toBeFalsy()
+    expect(typeof mod.model).toBe('function')
+    expect(mod.view).toBeTruthy()
   })
 
   it('finds no file under pages/ that is neither a screen, a test nor a part of a screen', () => {

@@ -1,7 +1,8 @@
-import type { Component } from 'vue'
+import firstScreen from '../pages/first/first'
+import FirstView from '../pages/first/first.vue'
 import { preloadDetail } from '../pages/hb-shop/detail/parts/preload'
 import { preloadHome } from '../pages/hb-shop/home/parts/preload'
-import type { Query, ScreenFactory, ScreenModule } from './types'
+import type { Query, ScreenModule } from './types'
 
 /** How a screen's header is drawn: by the shell ('system') or by the screen itself ('custom'). */
 export type BarStyle = 'custom' | 'system'
@@ -84,53 +85,25 @@ function tab(path: string, text: string, icon: string): TabItem {
   return { path, text, icon: `/static/img/tab/${icon}.png`, selectedIcon: `/static/img/tab/${icon}-select.png` }
 }
 
-// A screen is built by its folder: the model `<path>.ts` and the view `<path>.vue` under pages/.
-// Pieces of a screen that are not screens themselves live in a `parts/` folder beside it, so
-// that they stay in the screen's chunk instead of becoming chunks of their own.
 // The entry screen is part of the app's first chunk: every launch draws it before anything else, so
-// fetching it separately would only add a round trip in front of the home tab.
-const entryModels = import.meta.glob<{ default: ScreenFactory }>('../pages/first/first.ts', { eager: true })
-const entryViews = import.meta.glob<{ default: Component }>('../pages/first/first.vue', { eager: true })
-const eager = <T>(mods: Record<string, T>) =>
-  Object.fromEntries(Object.entries(mods).map(([file, mod]) => [file, () => Promise.resolve(mod)]))
-
-const models: Record<string, () => Promise<{ default: ScreenFactory }>> = {
-  ...import.meta.glob<{ default: ScreenFactory }>([
-    '../pages/**/*.ts',
-    '!../pages/**/*.test.ts',
-    '!../pages/**/parts/**',
-    '!../pages/first/first.ts',
-  ]),
-  ...eager(entryModels),
-}
-const views: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>([
-    '../pages/**/*.vue',
-    '!../pages/**/parts/**',
-    '!../pages/first/first.vue',
-  ]),
-  ...eager(entryViews),
+// fetching it separately would only add a round trip in front of the home tab. The home tab's files are
+// named here so that the first chunk fetches them at once; every other screen is found through the table
+// in screenFiles.ts, a chunk of its own (see there).
+const named: Record<string, () => Promise<ScreenModule>> = {
+  'pages/first/first': () => Promise.resolve({ model: firstScreen, view: FirstView }),
+  'pages/hb-shop/home/index': () =>
+    Promise.all([import('../pages/hb-shop/home/index'), import('../pages/hb-shop/home/index.vue')]).then(([m, v]) => ({
+      model: m.default,
+      view: v.default,
+    })),
 }
 
-/** The registry paths of the screens that have a model under pages/ (the others draw the placeholder). */
-export const builtScreens: readonly string[] = Object.keys(models).map((file) => file.slice(3, -3))
+/** Fetches the table of every screen's files (the browser fetches a chunk once). */
+export const loadScreenFiles = () => import('./screenFiles')
 
-/** Files under pages/ that the glob picks up but no registry path names (a test keeps this empty). */
-export function strayPageFiles(paths: readonly string[]): string[] {
-  const known = new Set(paths)
-  return [...Object.keys(models), ...Object.keys(views)]
-    .map((file) => file.slice(3).replace(/\.(ts|vue)$/, ''))
-    .filter((path) => !known.has(path))
-}
-
-const placeholderModel = () => import('./placeholder')
-const placeholderView = () => import('./placeholder.vue')
-
-/** The loader of the screen at `path`: its own model and view, else the shared placeholder. */
+/** The loader of the screen at `path`: named above, else through the table. */
 function loaderFor(path: string): () => Promise<ScreenModule> {
-  const model = models[`../${path}.ts`] ?? placeholderModel
-  const view = views[`../${path}.vue`] ?? placeholderView
-  return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m.default, view: v.default }))
+  return named[path] ?? (() => loadScreenFiles().then((files) => files.loadScreen(path)))
 }
 
 const system = (color?: string): BarSetting => (color ? { style: 'system', color } : { style: 'system' })

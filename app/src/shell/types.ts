@@ -42,6 +42,8 @@ export interface ScreenModule {
   model: ScreenFactory
   /** The view receives the built model as the prop `model`. */
   view: Component
+  /** True for the shared stand-in of a screen that is not built yet. */
+  placeholder?: boolean
 }
 
 /**

@@ -19,9 +19,9 @@ describe('consent dialog view', () => {
     ],
   )
 
-  it('shows the exact texts with the buttons side by side, "不同意并退出" first', () => {
+  it('shows the exact texts with the buttons side by side, "不同意并退出" first', async () => {
     const r = renderView(FirstView, consentModel(true))
-    const dialog = r.screen.getByRole('dialog', { name: '用户协议和隐私协议' })
+    const dialog = await r.screen.findByRole('dialog', { name: '用户协议和隐私协议' })
     expect(dialog.querySelector('p')?.textContent?.replace(/\s+/g, '')).toBe(BODY)
     expect([...dialog.querySelectorAll('.first__actions button')].map((b) => b.textContent?.trim())).toEqual([
       '不同意并退出',

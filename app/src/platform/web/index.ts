@@ -1,9 +1,7 @@
 import './theme.css'
 import type { PlatformBridge } from '../bridge'
-import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
-import { createSandboxPayment } from './payment'
-import { createWebPickers } from './pickers'
+import { once } from './lazy'
 import { createWebPrompts } from './prompts'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -20,6 +18,15 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformBridge {
   const ui = createWebPrompts()
   const http = createWebHttp()
   const storage = createWebStorage()
+  // The payment sheet, the pickers and the clipboard are fetched on first use: no screen needs them for its
+  // first paint (a file chooser may still open then: the tap's user activation outlasts the fetch).
+  const payment = once(() =>
+    import('./payment').then((m) =>
+      m.createSandboxPayment({ http, prompts: ui, baseUrl: options.serverBaseUrl, enabled: options.paymentSandbox }),
+    ),
+  )
+  const pickers = once(() => import('./pickers').then((m) => m.createWebPickers()))
+  const clipboard = once(() => import('./clipboard').then((m) => m.createWebClipboard()))
   // keep the cache in step when another tab of the app signs in or out
   window.addEventListener('storage', (event) => storage.reload(event.key))
   return {
@@ -36,14 +43,17 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformBridge {
       openLocationSettings() {},
       locationServiceEnabled: async () => 'geolocation' in navigator,
     },
-    pickers: createWebPickers(),
-    payment: createSandboxPayment({
-      http,
-      prompts: ui,
-      baseUrl: options.serverBaseUrl,
-      enabled: options.paymentSandbox,
-    }),
-    clipboard: createWebClipboard(),
+    pickers: {
+      chooseImage: async (o) => (await pickers()).chooseImage(o),
+      chooseFromGallery: async (o) => (await pickers()).chooseFromGallery(o),
+      chooseLocation: async (o) => (await pickers()).chooseLocation(o),
+    },
+    payment: {
+      pay: async (request, summary) => (await payment()).pay(request, summary),
+    },
+    clipboard: {
+      copy: async (text) => (await clipboard()).copy(text),
+    },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -1,6 +1,5 @@
-import { createApp, h, ref } from 'vue'
-import type { ActionSheetOptions, ModalOptions, ModalResult, PromptBridge } from '../bridge'
-import { loadActionSheet, loadDialog, loadImagePreview } from './lazy'
+import type { ModalOptions, ModalResult, PromptBridge } from '../bridge'
+import { loadActionSheetHost, loadDialog, loadImagePreview } from './lazy'
 import { createToastController } from './toast'
 
 /** Vant dialog options for a modal: cancel shown unless asked otherwise, Chinese default button texts. */
@@ -16,44 +15,6 @@ export function toDialogOptions(o: ModalOptions) {
     // a hash change under an open dialog would close it without an answer
     closeOnPopstate: false,
   }
-}
-
-function showActionSheet(o: ActionSheetOptions): Promise<number> {
-  return loadActionSheet().then(
-    ({ ActionSheet }) =>
-      new Promise<number>((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let settled = false
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (v: boolean) => {
-                show.value = v
-              },
-              onSelect: (_action: unknown, index: number) => {
-                settled = true
-                resolve(index)
-              },
-              onCancel: () => {
-                settled = true
-                reject(new Error('cancel'))
-              },
-              onClosed: () => {
-                if (!settled) reject(new Error('cancel'))
-                app.unmount()
-                host.remove()
-              },
-            }),
-        })
-        app.mount(host)
-      }),
-  )
 }
 
 /** Toasts, modals, loading, action sheet and image preview on Vant, loaded on first use. */
@@ -84,7 +45,7 @@ export function createWebPrompts(): PromptBridge {
     showLoading: toasts.showLoading,
     hideLoading: toasts.hideLoading,
     modal,
-    actionSheet: showActionSheet,
+    actionSheet: (options) => loadActionSheetHost().then((m) => m.showActionSheet(options)),
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
       loadImagePreview()

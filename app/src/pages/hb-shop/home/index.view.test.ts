@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { controlTable, renderView, stubModel } from '../../../testing/view'
 import HomeView from './index.vue'
 
@@ -99,5 +99,30 @@ describe('home view', () => {
     expect(r.screen.queryByRole('button', { name: '轮播图1' })).toBeNull()
     expect(r.screen.queryByRole('dialog')).toBeNull()
     r.unmount()
+  })
+
+  describe('the sections below the first screenful', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('wait until the first goods pictures are decoded', async () => {
+      let decoded!: () => void
+      const decoding = new Promise<void>((resolve) => {
+        decoded = resolve
+      })
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(decoding)
+      const r = renderView(HomeView, homeModel())
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(r.screen.queryByRole('region', { name: '补货上新' })).toBeNull()
+      decoded()
+      expect(await r.screen.findByRole('region', { name: '补货上新' })).toBeTruthy()
+      r.unmount()
+    })
+
+    it('follow after a second when the pictures never arrive', async () => {
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
+      const r = renderView(HomeView, homeModel())
+      expect(await r.screen.findByRole('region', { name: '补货上新' }, { timeout: 2000 })).toBeTruthy()
+      r.unmount()
+    })
   })
 })
