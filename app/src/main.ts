@@ -31,8 +31,15 @@ if (deepLink) {
   startApp()
 }
 
-// The table of the other screens' files is fetched once the page is idle after the start, so that the first
-// tap on another screen does not wait for it.
+// The table of the other screens' files is fetched once the start is over (idle, a moment after the page's
+// load, so that it does not compete with the home tab's first pictures), or at the first touch, whichever
+// comes first: the first tap on another screen then does not wait for it.
+const START_MS = 1500
+const warmUp = () => {
+  removeEventListener('pointerdown', warmUp, true)
+  loadScreenFiles().catch(() => {})
+}
 const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000)
-addEventListener('load', () => whenIdle(() => loadScreenFiles().catch(() => {})), { once: true })
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200)
+addEventListener('pointerdown', warmUp, true)
+addEventListener('load', () => setTimeout(() => whenIdle(warmUp), START_MS), { once: true })

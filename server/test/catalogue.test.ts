@@ -28,7 +28,7 @@ describe('goodsDetail', () => {
     const d = reply.data
     expect(d).toMatchObject({ id: 1, goods_id: 1, title: '烟台红富士苹果', price: '39.90', sales: 1286 })
     expect(d.images).toEqual([
-      '/media/goods/1-1.svg',
+      '/media/goods/1-1.webp',
       '/media/goods/1-2.svg',
       '/media/goods/1-3.svg',
       '/media/goods/1-4.svg',
@@ -44,7 +44,7 @@ describe('goodsDetail', () => {
       },
     ])
     expect(d.intro_content).toContain('烟台红富士苹果')
-    expect(d).toMatchObject({ give_tao_coin: 4, need_tao_coin: 0, cover_image: '/media/goods/1-1.svg' })
+    expect(d).toMatchObject({ give_tao_coin: 4, need_tao_coin: 0, cover_image: '/media/goods/1-1.webp' })
   })
 
   it('carries no cart-line fields that would override the chosen specification on buy now', async () => {

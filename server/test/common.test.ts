@@ -39,7 +39,7 @@ describe('/api/v1.common content', () => {
     expect(reply.data[0]).toEqual({
       id: 1,
       title: '当季鲜果节',
-      bannerimage: '/media/banner/1.svg',
+      bannerimage: '/media/banner/1.webp',
       goods_ids: '1,3,5,2',
     })
     expect(reply.data.filter((b: any) => b.goods_ids.trim() === '')).toHaveLength(1)

@@ -64,12 +64,17 @@ describe('the built app', () => {
     expect(reply.body).toContain('npm run build -w app')
   })
 
-  it('serves seeded pictures as SVG with a cache header', async () => {
+  it('serves seeded drawings as SVG and photos as WebP, with a cache header', async () => {
     app = await build()
-    const reply = await app.inject({ url: '/media/banner/1.svg' })
-    expect(reply.headers['content-type']).toBe('image/svg+xml')
-    expect(reply.headers['cache-control']).toContain('max-age=')
-    expect(reply.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="300"/)
+    const drawing = await app.inject({ url: '/media/goods/1-2.svg' })
+    expect(drawing.headers['content-type']).toBe('image/svg+xml')
+    expect(drawing.headers['cache-control']).toContain('max-age=')
+    expect(drawing.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="750" height="750"/)
+    const photo = await app.inject({ url: '/media/banner/1.webp' })
+    expect(photo.headers['content-type']).toBe('image/webp')
+    expect(photo.headers['cache-control']).toContain('max-age=')
+    expect(photo.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    expect(Number(photo.headers['content-length'])).toBe(photo.rawPayload.length)
     expect((await app.inject({ url: '/media/goods/999-1.svg' })).statusCode).toBe(404)
   })
 })

@@ -96,7 +96,7 @@ describe('cart', () => {
         specifications_id: expect.any(Number),
         specifications_name: '5斤装 约16个',
         title: '烟台红富士苹果',
-        cover_image: '/media/goods/1-1.svg',
+        cover_image: '/media/goods/1-1.webp',
         goods_num: 2,
         // the demo shopper pays member prices
         price: '36.90',

@@ -49,14 +49,31 @@ describe('the seed', () => {
     }
   })
 
-  it('keeps every picture a well-formed SVG with balanced tags', async () => {
-    const rows = await app.db.selectFrom('media').select(['path', 'body']).execute()
+  it('keeps every drawn picture a well-formed SVG with balanced tags', async () => {
+    const rows = await app.db.selectFrom('media').select(['path', 'body']).where('mime', '=', 'image/svg+xml').execute()
+    expect(rows.length).toBeGreaterThan(100)
     for (const { path, body } of rows) {
       expect(body, path).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>\n$/)
       const opened = (body.match(/<(?!\/)[a-zA-Z]+[^>]*(?<!\/)>/g) ?? []).length
       const closed = (body.match(/<\/[a-zA-Z]+>/g) ?? []).length
       expect(opened, path).toBe(closed)
       expect(body, path).not.toMatch(/&(?!amp;|lt;|gt;|quot;|apos;)/)
+    }
+  })
+
+  it('gives every goods item a WebP cover photo, first of its pictures, and every banner a photo', async () => {
+    const goods = await app.db.selectFrom('goods').select(['id', 'cover_image', 'images']).execute()
+    const banners = await app.db.selectFrom('banners').select('bannerimage').execute()
+    expect(goods.filter((g) => g.cover_image !== `/media/goods/${g.id}-1.webp`)).toEqual([])
+    expect(goods.filter((g) => JSON.parse(g.images)[0] !== g.cover_image)).toEqual([])
+    const photos = await app.db.selectFrom('media').select(['path', 'bytes']).where('mime', '=', 'image/webp').execute()
+    const byPath = new Map(photos.map((p) => [p.path, p.bytes]))
+    for (const path of [...goods.map((g) => g.cover_image), ...banners.map((b) => b.bannerimage)]) {
+      const bytes = byPath.get(path)
+      expect(bytes, path).toBeTruthy()
+      // RIFF....WEBP
+      expect(Buffer.from(bytes!).subarray(0, 4).toString('latin1'), path).toBe('RIFF')
+      expect(Buffer.from(bytes!).subarray(8, 12).toString('latin1'), path).toBe('WEBP')
     }
   })
 

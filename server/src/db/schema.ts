@@ -17,7 +17,10 @@ export interface SettingsTable {
 export interface MediaTable {
   path: string
   mime: string
+  /** A drawn (SVG) picture; '' when the picture is in `bytes`. */
   body: string
+  /** A binary picture (the seed's WebP photos), else null. */
+  bytes: Buffer | null
   updated_at: number
 }
 

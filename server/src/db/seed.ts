@@ -3,8 +3,9 @@ import { type Kysely, sql, type Transaction } from 'kysely'
 import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
+import { bannerPhotoName, coverPhotoName, photo, WEBP } from '../media/photos.js'
 import { productPicture, VIEW_COUNT } from '../media/products.js'
-import { adPicture, avatarPicture, bannerPicture, popupPicture } from '../media/svg.js'
+import { adPicture, avatarPicture, popupPicture } from '../media/svg.js'
 import { continueIdsAfterSeed } from './connection.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
@@ -24,8 +25,15 @@ const DAY_MS = 24 * 3600 * 1000
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
-/** Picture address of goods `id`, picture `n` (1 is the cover). */
+/** Address of the drawing of goods `id`, view `n` (1 is the cover's). */
 export const goodsPicturePath = (id: number, n: number) => `/media/goods/${id}-${n}.svg`
+
+/** Address of the cover photo of goods `id`, the goods' first picture. */
+export const goodsCoverPath = (id: number) => `/media/goods/${id}-1.webp`
+
+/** A picture for the media table: a drawing (SVG text) or a photo (WebP bytes). */
+type Picture = { path: string; body: string } | { path: string; bytes: Buffer }
+type AddPicture = (path: string, body: string) => void
 
 /** Avatar given to members who have not chosen one. */
 
@@ -43,7 +51,7 @@ function describe(id: number, title: string, typeId: number): string {
   ].join('\n')
 }
 
-async function seedCatalogue(trx: Transaction<DB>, now: number, media: (path: string, body: string) => void) {
+async function seedCatalogue(trx: Transaction<DB>, now: number, media: AddPicture, photos: Picture[]) {
   for (const zone of ZONES) {
     await trx
       .insertInto('goods_types')
@@ -60,12 +68,15 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: (path: st
   const specIds = new Map<number, number[]>()
   for (const [index, g] of GOODS.entries()) {
     const id = index + 1
-    const pictures = Array.from({ length: PICTURES_PER_GOODS }, (_, n) => goodsPicturePath(id, n + 1))
-    for (const [n, path] of pictures.entries()) {
+    const drawings = Array.from({ length: PICTURES_PER_GOODS }, (_, n) => goodsPicturePath(id, n + 1))
+    for (const [n, path] of drawings.entries()) {
       const picture = productPicture(g.title, n)
       if (!picture) throw new Error(`no product picture is drawn for ${g.title}`)
       media(path, picture)
     }
+    // The cover is the photo of the first view's drawing; the other views stay drawings.
+    photos.push({ path: goodsCoverPath(id), bytes: photo(coverPhotoName(id)) })
+    const pictures = [goodsCoverPath(id), ...drawings.slice(1)]
     const cheapest = g.specs.reduce((a, b) => (b[1] < a[1] ? b : a))
     await trx
       .insertInto('goods')
@@ -113,10 +124,10 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: (path: st
   return specIds
 }
 
-async function seedContent(trx: Transaction<DB>, now: number, media: (path: string, body: string) => void) {
+async function seedContent(trx: Transaction<DB>, now: number, media: AddPicture, photos: Picture[]) {
   for (const [i, b] of BANNERS.entries()) {
-    const path = `/media/banner/${i + 1}.svg`
-    media(path, bannerPicture(b.title, b.subline, b.shape, b.hue, b.shapeHue))
+    const path = `/media/banner/${i + 1}.webp`
+    photos.push({ path, bytes: photo(bannerPhotoName(i + 1)) })
     const banner = await trx
       .insertInto('banners')
       .values({ title: b.title, bannerimage: path, sort: i + 1, status: 1 })
@@ -238,10 +249,10 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
   const seeded = await inTransaction(db, async (trx) => {
     // Another process starting on the same database may have seeded it meanwhile.
     if (!(await isEmpty(trx))) return false
-    const pictures: { path: string; body: string }[] = []
-    const media = (path: string, body: string) => pictures.push({ path, body })
-    const specIds = await seedCatalogue(trx, now, media)
-    await seedContent(trx, now, media)
+    const pictures: Picture[] = []
+    const media: AddPicture = (path, body) => pictures.push({ path, body })
+    const specIds = await seedCatalogue(trx, now, media, pictures)
+    await seedContent(trx, now, media, pictures)
     const members = await seedMembers(trx, now, specIds, media)
     const ids: SeededIds = { members, specs: specIds, goodsIds: [...specIds.keys()] }
     await seedCatalogueExtras(trx, now, ids)
@@ -254,7 +265,13 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
       const rows = pictures.slice(i, i + MEDIA_ROWS_PER_INSERT)
       await trx
         .insertInto('media')
-        .values(rows.map((p) => ({ path: p.path, mime: SVG, body: p.body, updated_at: now })))
+        .values(
+          rows.map((p) =>
+            'bytes' in p
+              ? { path: p.path, mime: WEBP, body: '', bytes: p.bytes, updated_at: now }
+              : { path: p.path, mime: SVG, body: p.body, bytes: null, updated_at: now },
+          ),
+        )
         .execute()
     }
     return true

@@ -58,13 +58,16 @@ export async function registerUploads(app: FastifyInstance, uploadDir: string): 
   })
 }
 
-/** Serves the pictures the seed drew (goods, banners, ads, avatars) from the media table. */
+/** Serves the pictures of the seed (drawings, and the photos of goods covers and banners) from the media table. */
 export function registerMedia(app: FastifyInstance): void {
   const media = app.repos.media
   app.get('/media/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*']
     const row = await media.find(`/media/${rest}`)
     if (!row) return reply.code(404).send(fail(Codes.notFound, '图片不存在'))
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=86400').send(row.body)
+    return reply
+      .type(row.mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(row.bytes ?? row.body)
   })
 }

@@ -13,16 +13,23 @@ import {
 
 /**
  * The migrations are written once, in SQLite's column types. On PostgreSQL this turns them into its own: an
- * `integer` becomes a `bigint` (SQLite's integers are 64-bit, and times are epoch milliseconds), and an
- * autoincrement key becomes an identity column that still accepts the explicit ids the seed gives.
+ * `integer` becomes a `bigint` (SQLite's integers are 64-bit, and times are epoch milliseconds), a `blob` a
+ * `bytea`, and an autoincrement key becomes an identity column that still accepts the explicit ids the seed
+ * gives.
  */
 class PostgresColumns extends OperationNodeTransformer {
   protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
     const column = super.transformColumnDefinition(node)
-    const integer = DataTypeNode.is(column.dataType) && column.dataType.dataType === 'integer'
+    const type = DataTypeNode.is(column.dataType) ? column.dataType.dataType : undefined
+    const dataType =
+      type === 'integer'
+        ? DataTypeNode.create('bigint')
+        : type === 'blob'
+          ? DataTypeNode.create('bytea')
+          : column.dataType
     return {
       ...column,
-      dataType: integer ? DataTypeNode.create('bigint') : column.dataType,
+      dataType,
       ...(column.autoIncrement
         ? { autoIncrement: false, generated: GeneratedNode.create({ byDefault: true, identity: true }) }
         : {}),

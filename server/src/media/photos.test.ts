@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { GOODS } from '../db/seed/catalogue.js'
+import { BANNERS } from '../db/seed/content.js'
+import { bannerPhotoName, coverPhotoName, drawingHash, photo, photoManifest } from './photos.js'
+import { productPicture } from './products.js'
+import { bannerPicture } from './svg.js'
+
+// The photos are rendered from the drawings by hand (scripts/render-photos.mjs); a drawing changed or a goods
+// item added without rendering again would leave the shop showing an old or missing cover.
+const drawings: [string, string | undefined][] = [
+  ...GOODS.map((g, i): [string, string | undefined] => [coverPhotoName(i + 1), productPicture(g.title, 0)]),
+  ...BANNERS.map((b, i): [string, string | undefined] => [
+    bannerPhotoName(i + 1),
+    bannerPicture(b.title, b.subline, b.shape, b.hue, b.shapeHue),
+  ]),
+]
+
+describe('the rendered photos', () => {
+  const manifest = photoManifest()
+
+  it.each(drawings)('%s is rendered from the current drawing', (name, svg) => {
+    expect(svg).toBeTruthy()
+    expect(manifest[name], 'render the photos again: node --import tsx scripts/render-photos.mjs').toBe(
+      drawingHash(svg!),
+    )
+    expect(photo(name).subarray(8, 12).toString('latin1')).toBe('WEBP')
+  })
+
+  it('names the script that renders a missing photo', () => {
+    expect(() => photo('goods-9999.webp')).toThrow(/scripts\/render-photos\.mjs/)
+  })
+})
