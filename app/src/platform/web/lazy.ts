@@ -25,5 +25,3 @@ export const loadActionSheet = once(() =>
 export const loadImagePreview = once(() =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m),
 )
-/** The action sheet's host (it mounts Vant's sheet), fetched with the sheet on first use. */
-export const loadActionSheetHost = once(() => import('./actionSheet'))

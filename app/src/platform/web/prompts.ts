@@ -1,5 +1,5 @@
 import type { ModalOptions, ModalResult, PromptBridge } from '../bridge'
-import { loadActionSheetHost, loadDialog, loadImagePreview } from './lazy'
+import { loadDialog, loadImagePreview, once } from './lazy'
 import { createToastController } from './toast'
 
 /** Vant dialog options for a modal: cancel shown unless asked otherwise, Chinese default button texts. */
@@ -16,6 +16,9 @@ export function toDialogOptions(o: ModalOptions) {
     closeOnPopstate: false,
   }
 }
+
+// The action sheet's host (it mounts Vant's sheet) is fetched with the sheet on first use.
+const loadActionSheetHost = once(() => import('./actionSheet'))
 
 /** Toasts, modals, loading, action sheet and image preview on Vant, loaded on first use. */
 export function createWebPrompts(): PromptBridge {
