@@ -4,7 +4,8 @@ type Pending = { options: Record<string, unknown>; resolve: (a: string) => void;
 const dialogs: Pending[] = []
 
 // Vant keeps a single dialog: a second showDialog replaces the first, whose promise would never settle
-vi.mock('./lazy', () => ({
+vi.mock('./lazy', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./lazy')>()),
   loadDialog: async () => ({
     showDialog: (options: Record<string, unknown>) =>
       new Promise((resolve, reject) => {
