@@ -62,6 +62,8 @@ const top = (page: Page) => page.locator('section.screen-active')
 async function verifyPhone(page: Page, phone: string, type: string) {
   await onScreen(page, 'pages/login/reg')
   const screen = top(page)
+  // the code field is always drawn: once it is, the phone field is there too when this purpose asks for it
+  await visible(screen.getByPlaceholder('请输入验证码'))
   const phoneField = screen.getByPlaceholder('请输入手机号')
   if (await phoneField.count()) await phoneField.fill(phone)
   await screen.getByRole('checkbox', { name: '我已阅读并同意用户注册协议和隐私协议' }).tap()
