@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createReadCache, type Freshness, migrateToLatest, openPostgres, selectRows } from '../src/db/connection.js'
+import { createReadCache, migrateToLatest, openPostgres, selectRows } from '../src/db/connection.js'
 import type { DB } from '../src/db/schema.js'
 import { inTransaction } from '../src/db/transaction.js'
 import { freshPostgresDatabase, testClusterUrl } from './database.js'
@@ -17,8 +17,8 @@ let drop: () => Promise<void>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
 
 /** A cache of one value and a count of its loads. */
-function counted(freshness: Freshness = 'eventual') {
-  const cache = createReadCache<string, { n: number }>(db, 10, freshness)
+function counted() {
+  const cache = createReadCache<string, { n: number }>(db, 10)
   let loads = 0
   return {
     read: () => cache.read('k', async () => ({ n: ++loads })),
@@ -90,12 +90,5 @@ describe.runIf(testClusterUrl)('the read cache on PostgreSQL', () => {
     await c.read()
     await other.query('COMMIT')
     expect(await untilLoaded(c, 2)).toBe(2)
-  })
-
-  it('never keeps a read that must be exact: another process may have committed a moment ago', async () => {
-    const c = counted('exact')
-    await c.read()
-    await c.read()
-    expect(c.loads()).toBe(2)
   })
 })

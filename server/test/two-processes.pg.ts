@@ -73,6 +73,20 @@ async function newOrder(): Promise<{ order_sn: string; order_id: number }> {
   return placed.data
 }
 
+/**
+ * Reads again until `done` holds or two seconds have passed: another process's commit reaches a process's read
+ * cache with its change notification, within milliseconds, never not at all.
+ */
+async function untilAnnounced<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 2000
+  let value = await read()
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    value = await read()
+  }
+  return value
+}
+
 const member = () => db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
 
 describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database', () => {
@@ -113,26 +127,26 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     expect((await newOrder()).order_id).toBeGreaterThan(0)
   })
 
-  it("see each other's writes at once: a session ended through one is refused by the other", async () => {
+  it('refuse a session ended through the other as soon as the change is announced', async () => {
     const other = await signIn(SECOND_SHOPPER)
-    expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 200 })
+    const info = () => a.call('GET', '/api/v1.member_center/info', undefined, other)
+    expect(await info()).toMatchObject({ code: 200 })
     expect(await b.call('POST', '/api/v1.member_login/logout', undefined, other)).toMatchObject({ code: 200 })
-    expect(await a.call('GET', '/api/v1.member_center/info', undefined, other)).toMatchObject({ code: 401 })
+    expect(await untilAnnounced(info, (reply) => reply.code === 401)).toMatchObject({ code: 401 })
   })
 
-  it("see each other's writes at once: a cart line added through one is in the other's cart", async () => {
-    const shopper = token
+  it('show a cart line added through the other as soon as the change is announced', async () => {
     const spec = await eggsSpec()
-    const cart = async () => (await a.call('GET', '/api/v1.member_order/myCart', undefined, shopper)).data
+    const cart = async () => (await a.call('GET', '/api/v1.member_order/myCart', undefined, token)).data
     const before = await cart()
     const added = await b.call(
       'POST',
       '/api/v1.member_order/addCart',
       { goods_id: EGGS, specifications_id: spec.id, goods_num: 1 },
-      shopper,
+      token,
     )
     expect(added).toMatchObject({ code: 200 })
-    const after = await cart()
+    const after = await untilAnnounced(cart, (c) => c.total_num === before.total_num + 1)
     expect(after.total_num).toBe(before.total_num + 1)
     expect(after.goods.map((line: { goods_id: number }) => Number(line.goods_id))).toContain(EGGS)
   })
@@ -144,13 +158,10 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     const gone = before.list[0].id as number
     await a.call('GET', path)
     await db.updateTable('goods').set({ status: 0 }).where('id', '=', gone).execute()
-    // The notification reaches the other processes after the commit: within moments, never not at all.
-    const deadline = Date.now() + 2000
-    let after = (await b.call('GET', path)).data
-    while (after.total === before.total && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      after = (await b.call('GET', path)).data
-    }
+    const after = await untilAnnounced(
+      async () => (await b.call('GET', path)).data,
+      (list) => list.total !== before.total,
+    )
     expect(after.total).toBe(before.total - 1)
     expect(after.list.map((g: { id: number }) => g.id)).not.toContain(gone)
     expect((await a.call('GET', path)).data).toEqual(after)

@@ -266,32 +266,16 @@ export function deepFreeze<T>(value: T): T {
   return value
 }
 
-/** How fresh a cached read must be when several processes share a PostgreSQL database. */
-export type Freshness =
-  /** Another process's commit may be missed for the moment its notification takes (public catalogue pages). */
-  | 'eventual'
-  /**
-   * Never older than the last commit (sessions, carts: a shopper's next request may reach another process, and a
-   * session ended there must be refused here at once). Cached only where every commit is seen at once: on SQLite.
-   */
-  | 'exact'
-
 /**
  * A cache for the busiest reads. SQLite: any row written anywhere in the database (on this connection or committed
  * by another) empties it, whatever the table, and nothing is cached while a transaction is open. PostgreSQL: the
  * database's change notifications empty it (see changes.ts): at once for this process's own writes, within the
- * notification's delivery for another process's; nothing is cached while the notifications cannot be heard, nor
- * ever for an `exact` cache. Cached values are frozen. Holds at most `maxEntries`, oldest dropped first.
+ * notification's delivery for another process's; nothing is cached while the notifications cannot be heard. Cached
+ * values are frozen. Holds at most `maxEntries`, oldest dropped first.
  */
-export function createReadCache<K, V>(
-  db: Kysely<DB>,
-  maxEntries: number,
-  freshness: Freshness = 'eventual',
-): ReadCache<K, V> {
+export function createReadCache<K, V>(db: Kysely<DB>, maxEntries: number): ReadCache<K, V> {
   const connection = connections.get(db)
-  if (!connection || (connection.dialect === 'postgres' && freshness === 'exact')) {
-    return { read: (_key, load) => load() }
-  }
+  if (!connection) return { read: (_key, load) => load() }
   // The version the data is at, or undefined when nothing may be cached now.
   const versionNow =
     connection.dialect === 'sqlite'

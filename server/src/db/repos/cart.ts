@@ -49,9 +49,8 @@ function toCartLine(v: unknown[]): CartLineRow {
 
 /** Queries on members' carts. */
 export function createCartRepository(db: Kysely<DB>) {
-  // A cart read again before anything in the database changes comes from the cache (on SQLite: a cart changed
-  // through another process must show at once).
-  const carts = createReadCache<number, CartLineRow[]>(db, CARTS_CACHED, 'exact')
+  // A cart read again before anything in the database changes comes from the cache.
+  const carts = createReadCache<number, CartLineRow[]>(db, CARTS_CACHED)
   return {
     /** The member's cart lines with their goods and specification, oldest first. Callers must not change them. */
     lines(memberId: number): Promise<CartLineRow[]> {

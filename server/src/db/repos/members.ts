@@ -3,8 +3,7 @@ import { createReadCache, selectFirst } from '../connection.js'
 import type { DB, Member, NewMember } from '../schema.js'
 
 // Every member operation looks its session up first: written out, prepared once, and (on SQLite) cached while the
-// database is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once,
-// in every process.
+// database is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
 const sessionMember = (tokenHash: string) => sql`SELECT m.*, t.expires_at AS token_expires_at
 FROM member_tokens t JOIN members m ON m.id = t.member_id
 WHERE t.token_hash = ${tokenHash}`
@@ -18,7 +17,7 @@ export interface Session {
 
 /** Queries on members and their session tokens. */
 export function createMembersRepository(db: Kysely<DB>) {
-  const sessions = createReadCache<string, Session | null>(db, SESSIONS_CACHED, 'exact')
+  const sessions = createReadCache<string, Session | null>(db, SESSIONS_CACHED)
   const loadSession = async (tokenHash: string): Promise<Session | null> => {
     const row = await selectFirst<Member & { token_expires_at: number }>(db, sessionMember(tokenHash))
     if (!row) return null
