@@ -3,6 +3,7 @@ import './styles/global.css'
 import { startApp } from './App'
 import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import { createWebPlatform } from './platform/web'
+import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { loadScreenFiles } from './shell/registry'
 import { routes } from './shell/routes'
@@ -39,7 +40,5 @@ const warmUp = () => {
   removeEventListener('pointerdown', warmUp, true)
   loadScreenFiles().catch(() => {})
 }
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200)
 addEventListener('pointerdown', warmUp, true)
-addEventListener('load', () => setTimeout(() => whenIdle(warmUp), START_MS), { once: true })
+addEventListener('load', () => setTimeout(() => whenIdle(warmUp, 3000), START_MS), { once: true })
