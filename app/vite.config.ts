@@ -43,7 +43,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The backend modules under src/api/ run nothing when imported: marking them so lets each chunk
-      // (the first one above all) carry only the families it calls, not all that api/config.ts re-exports.
+      // (the first one above all) carry only the families it calls, not all that api/index.ts re-exports.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]app[\\/]src[\\/]api[\\/]/.test(id) },
     },
   },

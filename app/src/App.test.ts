@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onLaunch, startApp } from './App'
-import { installFakes } from './api/testing'
+import { installFakes } from './testing/api'
 
 const HOME = '/pages/hb-shop/home/index'
 

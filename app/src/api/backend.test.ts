@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../platform/bridge'
 import { createFakeNavigator, createFakePlatform } from '../platform/fake'
 import { setRuntime } from '../shell/runtime'
-import * as api from './config'
+import * as api from './index'
 import { setServerBaseUrl } from './settings'
 
 interface InjectedApp {

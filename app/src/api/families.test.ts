@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import * as api from './config'
-import { installFakes } from './testing'
+import { installFakes } from '../testing/api'
+import * as api from './index'
 
 type Case = [string, () => Promise<unknown>, 'GET' | 'POST' | 'PUT', string, unknown]
 

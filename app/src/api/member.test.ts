@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { flush, installFakes } from '../testing/api'
 import { isCustomerService, isCustomerServiceUser, refreshServiceTab } from './member'
 import { refreshMemberProfile } from './memberCenter'
-import { flush, installFakes } from './testing'
 
 const HOME = '/pages/hb-shop/home/index'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../platform/fake'
+import { flush, installFakes, TEST_BASE } from '../testing/api'
 import { apiRequest, isSignInPromptOpen } from './request'
-import { flush, installFakes, TEST_BASE } from './testing'
 
 let current: FakePlatform | undefined
 

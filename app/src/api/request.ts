@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../platform/bridge'
 import { routes } from '../shell/routes'
 import { runtime } from '../shell/runtime'
-import { getAccessToken, isOnSignInScreen } from './session'
+import { getAccessToken, isOnSignInScreen } from './credentials'
 import { REQUEST_TIMEOUT_MS, serverBaseUrl } from './settings'
 import type { ApiEnvelope, RequestOptions } from './types'
 

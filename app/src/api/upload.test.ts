@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, installFakes, TEST_BASE } from './testing'
+import { flush, installFakes, TEST_BASE } from '../testing/api'
 import { mapUploadReply, uploadImage } from './upload'
 
 describe('upload reply mapping', () => {

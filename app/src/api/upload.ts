@@ -1,6 +1,6 @@
 import { runtime } from '../shell/runtime'
 import { isRecord } from './coerce'
-import { getAccessToken } from './session'
+import { getAccessToken } from './credentials'
 import { REQUEST_TIMEOUT_MS, serverBaseUrl } from './settings'
 import type { ApiEnvelope } from './types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFakes } from '../api/testing'
+import { installFakes } from '../testing/api'
 import { imRefreshUnread } from '.'
 
 describe('imRefreshUnread', () => {

@@ -1,5 +1,5 @@
 // One picture from the picker, uploaded: what the avatar, feedback and review screens do with a picked file.
-import { isOk, toText, uploadImage } from '../../api/config'
+import { isOk, toText, uploadImage } from '../../api'
 import { chooseImageWithPermission, type ImageSource, type PickerContext } from '../device-pickers'
 
 export interface PictureUploadOptions {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getPlatformSetting, isOk, type PlatformSettings } from '../../api/config'
+import { getPlatformSetting, isOk, type PlatformSettings } from '../../api'
 import type { ApiEnvelope } from '../../api/types'
 import type { ScreenContext } from '../../shell/types'
 import { addMaxWidth } from './widthFix'

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { sendMsg } from '../../api/config'
-import { flush, installFakes } from '../../api/testing'
+import { sendMsg } from '../../api'
 import type { ApiEnvelope } from '../../api/types'
 import type { FakeHandler } from '../../platform/fake'
+import { flush, installFakes } from '../../testing/api'
 import { deferredReply } from '../../testing/screenContext'
 import { type ActionOptions, runAction } from '.'
 

@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { getOrderDetail, goodsComment, isOk, type OrderGoodsLine, type ReviewEntry } from '../../api/config'
+import { getOrderDetail, goodsComment, isOk, type OrderGoodsLine, type ReviewEntry } from '../../api'
 import { orderLines } from '../../components/orders'
 import { pickAndUpload } from '../../components/picture-upload'
 import { runAction } from '../../components/run-action'

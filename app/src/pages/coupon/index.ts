@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getMyCoupon, isOk, type OrderCoupon, toList, toNumber } from '../../api/config'
+import { getMyCoupon, isOk, type OrderCoupon, toList, toNumber } from '../../api'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
 

@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { bindParent, isOk, toText } from '../../api/config'
+import { bindParent, isOk, toText } from '../../api'
 import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'
 

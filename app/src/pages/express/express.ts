@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getLogistics, getOrderDetail, isOk, type LogisticsEntry, type OrderRecord, toText } from '../../api/config'
+import { getLogistics, getOrderDetail, isOk, type LogisticsEntry, type OrderRecord, toText } from '../../api'
 import { copyWithNotice } from '../../components/orders/prompts'
 import { readQuery } from '../../shell/routes'
 import type { Query, ScreenContext } from '../../shell/types'

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
-import { feedback, toText } from '../../api/config'
+import { feedback, toText } from '../../api'
 import { pickAndUpload } from '../../components/picture-upload'
 import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'

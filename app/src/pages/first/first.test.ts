@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, installFakes, TEST_BASE } from '../../api/testing'
 import { globalData } from '../../shell/globalData'
+import { flush, installFakes, TEST_BASE } from '../../testing/api'
 import { fakeScreenContext } from '../../testing/screenContext'
 import firstScreen from './first'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { serverBaseUrl } from '../../api/config'
+import { serverBaseUrl } from '../../api'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
 

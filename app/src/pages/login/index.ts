@@ -1,13 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
-import {
-  type ApiEnvelope,
-  codeLogin,
-  isOk,
-  refreshMemberProfile,
-  type SessionGrant,
-  sendMsg,
-  toText,
-} from '../../api/config'
+import { type ApiEnvelope, codeLogin, isOk, refreshMemberProfile, type SessionGrant, sendMsg, toText } from '../../api'
 import { useCodeCountdown } from '../../components/code-countdown'
 import { runAction } from '../../components/run-action'
 import { routes } from '../../shell/routes'

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
-import { cachedProfile, sendMsg, toText } from '../../api/config'
+import { cachedProfile, sendMsg, toText } from '../../api'
 import { useCodeCountdown } from '../../components/code-countdown'
 import { runAction } from '../../components/run-action'
 import { readQuery, routes } from '../../shell/routes'

@@ -1,5 +1,4 @@
 import { computed, reactive, toRef } from 'vue'
-import { isRecord } from '../../api/coerce'
 import {
   type CallOptions,
   type PasswordForm,
@@ -8,7 +7,8 @@ import {
   register,
   retrievePass,
   type SessionGrant,
-} from '../../api/config'
+} from '../../api'
+import { isRecord } from '../../api/coerce'
 import { runAction } from '../../components/run-action'
 import { readQuery, routes } from '../../shell/routes'
 import type { Query, ScreenContext } from '../../shell/types'

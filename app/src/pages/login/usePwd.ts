@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { isOk, pwdLogin, refreshMemberProfile } from '../../api/config'
+import { isOk, pwdLogin, refreshMemberProfile } from '../../api'
 import { runAction } from '../../components/run-action'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'

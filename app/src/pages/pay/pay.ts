@@ -8,7 +8,7 @@ import {
   readsAs,
   requestWechatPay,
   toText,
-} from '../../api/config'
+} from '../../api'
 import { readQuery, routes } from '../../shell/routes'
 import type { Query, ScreenContext } from '../../shell/types'
 

@@ -7,7 +7,7 @@ import {
   isOk,
   readsAs,
   toText,
-} from '../../api/config'
+} from '../../api'
 import { runAction } from '../../components/run-action'
 import { openCustomerServiceChat } from '../../im/chatEntry'
 import { routes } from '../../shell/routes'

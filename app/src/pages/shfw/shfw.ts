@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { editService, getMemberInfo, isOk, type RefundAccount, toText } from '../../api/config'
+import { editService, getMemberInfo, isOk, type RefundAccount, toText } from '../../api'
 import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'
 

@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { authentication, getMemberInfo, isOk, type MemberProfile, toNumber, toText } from '../../api/config'
+import { authentication, getMemberInfo, isOk, type MemberProfile, toNumber, toText } from '../../api'
 import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'
 import { isIdNumber } from './parts/idcard'

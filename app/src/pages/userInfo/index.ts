@@ -1,5 +1,5 @@
 import { reactive, toRef } from 'vue'
-import { editInfo, refreshMemberProfile, toText } from '../../api/config'
+import { editInfo, refreshMemberProfile, toText } from '../../api'
 import { pickAndUpload } from '../../components/picture-upload'
 import { runAction } from '../../components/run-action'
 import type { ScreenContext } from '../../shell/types'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { type AddressRecord, addEditAddress, isOk, toText } from '../../../api/config'
+import { type AddressRecord, addEditAddress, isOk, toText } from '../../../api'
 import { chooseLocationWithPermission } from '../../../components/device-pickers'
 import { readQuery } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'

@@ -1,13 +1,5 @@
 import { reactive } from 'vue'
-import {
-  type AddressRecord,
-  addEditAddress,
-  getMyAddress,
-  isOk,
-  myAddressDel,
-  toList,
-  toNumber,
-} from '../../../api/config'
+import { type AddressRecord, addEditAddress, getMyAddress, isOk, myAddressDel, toList, toNumber } from '../../../api'
 import { readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
 

@@ -15,7 +15,7 @@ import {
   toList,
   toZoneChips,
   type ZoneRecord,
-} from '../../../api/config'
+} from '../../../api'
 import { createPager } from '../../../components/pager'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { type GoodsItem, type GoodsListQuery, getGoodsList } from '../../../api/config'
+import { type GoodsItem, type GoodsListQuery, getGoodsList } from '../../../api'
 import { createPager } from '../../../components/pager'
 import { decodeQueryValue, readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'

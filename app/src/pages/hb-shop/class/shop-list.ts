@@ -11,7 +11,7 @@ import {
   toZoneChips,
   type ZoneChip,
   type ZoneRecord,
-} from '../../../api/config'
+} from '../../../api'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
 import { createPager } from '../../../components/pager'
 import { backOrHome } from '../../../shell/navigator'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetail } from '../../../api/config'
+import type { GoodsDetail } from '../../../api'
 import type { FakePlatform } from '../../../platform/fake'
 import { createTestScreen, deferredReply, flush } from '../../../testing/screenContext'
 import goodsDetailScreen from './index'

@@ -14,7 +14,7 @@ import {
   toList,
   toNumber,
   toText,
-} from '../../../api/config'
+} from '../../../api'
 import { addMaxWidth } from '../../../components/rich-text/widthFix'
 import { runAction } from '../../../components/run-action'
 import { openCustomerServiceChat } from '../../../im/chatEntry'

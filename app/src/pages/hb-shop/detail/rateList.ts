@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { getGoodsCommentList, type ReviewRecord, toImageList, toInt } from '../../../api/config'
+import { getGoodsCommentList, type ReviewRecord, toImageList, toInt } from '../../../api'
 import { createPager } from '../../../components/pager'
 import { readQuery } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'

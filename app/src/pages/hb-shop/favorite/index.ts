@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { type FavouriteRecord, getGoodsCollectionList, toImageList, toText } from '../../../api/config'
+import { type FavouriteRecord, getGoodsCollectionList, toImageList, toText } from '../../../api'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import { createMorePager } from './parts/morePager'

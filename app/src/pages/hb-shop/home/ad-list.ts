@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { type AdRecord, getAdList, isOk, toList, toNumber, toText } from '../../../api/config'
+import { type AdRecord, getAdList, isOk, toList, toNumber, toText } from '../../../api'
 import { addMaxWidth } from '../../../components/rich-text/widthFix'
 import { readQuery } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'

@@ -11,7 +11,7 @@ import {
   toText,
   toZoneChips,
   type ZoneChip,
-} from '../../../api/config'
+} from '../../../api'
 import type { ApiEnvelope } from '../../../api/types'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'

@@ -8,7 +8,7 @@ import {
   type OrderRecord,
   takeGoods,
   toText,
-} from '../../../api/config'
+} from '../../../api'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
 import { money, type OrderAction, type OrderButton, orderLines, orderStatus } from '../../../components/orders'
 import { confirmReturnTerms, copyWithNotice } from '../../../components/orders/prompts'

@@ -14,7 +14,7 @@ import {
   refreshServiceTab,
   toList,
   toText,
-} from '../../../api/config'
+} from '../../../api'
 import { imRefreshUnread } from '../../../im'
 import { openCustomerServiceChat } from '../../../im/chatEntry'
 import { routes } from '../../../shell/routes'

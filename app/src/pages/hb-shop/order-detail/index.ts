@@ -9,7 +9,7 @@ import {
   type OrderRecord,
   takeGoods,
   toText,
-} from '../../../api/config'
+} from '../../../api'
 import type { ApiEnvelope, CallOptions } from '../../../api/types'
 import { readNavbarLayout } from '../../../components/navbar/navbar'
 import { extraLines, money, type OrderAction, orderStatus, showsDeduction } from '../../../components/orders'

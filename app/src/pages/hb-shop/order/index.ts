@@ -16,7 +16,7 @@ import {
   toList,
   toNumber,
   toText,
-} from '../../../api/config'
+} from '../../../api'
 import type { InvoiceFields } from '../../../api/memberOrder'
 import { runAction } from '../../../components/run-action'
 import { readQuery, routes } from '../../../shell/routes'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getSearchSuggestions, isOk, type SearchSuggestion, toList } from '../../../api/config'
+import { getSearchSuggestions, isOk, type SearchSuggestion, toList } from '../../../api'
 import { backOrHome } from '../../../shell/navigator'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'

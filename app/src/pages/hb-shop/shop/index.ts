@@ -9,7 +9,7 @@ import {
   readsAs,
   refreshMemberProfile,
   toList,
-} from '../../../api/config'
+} from '../../../api'
 import { readNavbarLayout } from '../../../components/navbar/navbar'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { getNoticeList, type NoticeRecord } from '../../../api/config'
+import { getNoticeList, type NoticeRecord } from '../../../api'
 import { createPager } from '../../../components/pager'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'

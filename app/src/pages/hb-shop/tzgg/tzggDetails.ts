@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { getNoticeDetail, isOk, type NoticeRecord } from '../../../api/config'
+import { getNoticeDetail, isOk, type NoticeRecord } from '../../../api'
 import { addMaxWidth } from '../../../components/rich-text/widthFix'
 import { readQuery } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'

@@ -1,5 +1,5 @@
 // Rules shared by the password sign-in, verification and new-password screens.
-import { type ApiEnvelope, isOk, type SessionGrant, toText } from '../../../api/config'
+import { type ApiEnvelope, isOk, type SessionGrant, toText } from '../../../api'
 
 /** The `type` of the SMS-code operation per purpose. */
 export const SmsPurpose = { register: '1', signIn: '2', forgotten: '3', change: '4' } as const

@@ -1,5 +1,5 @@
 // The steps shared by signing out and cancelling the account.
-import { logout, refreshServiceTab } from '../../../api/config'
+import { logout, refreshServiceTab } from '../../../api'
 import { imLogout } from '../../../im'
 import type { SessionStore } from '../../../shell/session'
 

@@ -1,5 +1,5 @@
 /** What the plain goods lists (shop list, recommend list) draw from their pager. */
-import type { GoodsItem } from '../../../../api/config'
+import type { GoodsItem } from '../../../../api'
 import type { PagerState } from '../../../../components/pager'
 
 /** Goods per page of the plain goods lists. */

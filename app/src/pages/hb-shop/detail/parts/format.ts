@@ -1,6 +1,6 @@
 // Pure rules of the goods detail: flags that arrive as booleans, numbers or numeric text, the coin lines,
 // the bottom bar's options and the buy-now hand-off line.
-import { type GoodsDetail, type Numeric, type Specification, toNumber, toText } from '../../../../api/config'
+import { type GoodsDetail, type Numeric, type Specification, toNumber, toText } from '../../../../api'
 import type { BuyNowOrderLine } from '../../../../shell/globalData'
 
 /** A flag of the backend: true, or a number (or numeric text) other than 0; other text counts when non-empty. */

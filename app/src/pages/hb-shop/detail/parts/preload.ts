@@ -1,4 +1,4 @@
-import { getGoodsDetail } from '../../../../api/config'
+import { getGoodsDetail } from '../../../../api'
 import { readQuery } from '../../../../shell/routes'
 import type { Query } from '../../../../shell/types'
 

@@ -2,7 +2,7 @@
 // page. Whether more pages exist is read from the reply: `last_page` when sent, else `total`, else a full
 // page. A reply that arrives after a restart is dropped.
 import { reactive } from 'vue'
-import { isOk, toList, toNumber } from '../../../../api/config'
+import { isOk, toList, toNumber } from '../../../../api'
 import type { ApiEnvelope, PagedList } from '../../../../api/types'
 
 export interface MorePagerState<T> {

@@ -6,7 +6,7 @@ import {
   type NoticeRecord,
   type PopupAd,
   toNumber,
-} from '../../../../api/config'
+} from '../../../../api'
 import { routes } from '../../../../shell/routes'
 
 export type { AdRecord, BannerRecord, GoodsItem, NoticeRecord, PopupAd }

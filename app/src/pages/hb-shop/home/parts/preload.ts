@@ -6,7 +6,7 @@ import {
   getHomeGoods,
   getNoticeList,
   getPlatformSetting,
-} from '../../../../api/config'
+} from '../../../../api'
 
 /** The home tab's requests that need no member, started together. */
 export function startHomeRequests() {

@@ -1,5 +1,5 @@
 // Pure rules of the member centre: the entries and their targets, the derived texts and the services grid.
-import { type MemberProfile, readsAs, toNumber, toText } from '../../../../api/config'
+import { type MemberProfile, readsAs, toNumber, toText } from '../../../../api'
 import { routes } from '../../../../shell/routes'
 
 /** Every entry of the member centre that opens a screen behind the sign-in gate, with its target. */

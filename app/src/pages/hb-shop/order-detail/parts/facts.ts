@@ -1,5 +1,5 @@
 // What the order detail shows beside the status: the payment channel, the invoice rows, the goods to buy again.
-import { type OrderGoodsLine, type OrderRecord, toNumber, toText } from '../../../../api/config'
+import { type OrderGoodsLine, type OrderRecord, toNumber, toText } from '../../../../api'
 
 /** "微信" for 1, "支付宝" for any other non-zero value, "" (no row) for 0 or absent. */
 export function payChannel(payStatus: unknown): string {

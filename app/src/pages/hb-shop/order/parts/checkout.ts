@@ -1,7 +1,7 @@
 // Pure rules of the order confirmation: reading the handed-over lines, the goods_info text, the money
 // formats, the local sum, the price panel's texts and the invoice check.
 
-import { type Id, isRecord, type OrderCoupon, type OrderPreview, toNumber, toText } from '../../../../api/config'
+import { type Id, isRecord, type OrderCoupon, type OrderPreview, toNumber, toText } from '../../../../api'
 import type { InvoiceFields } from '../../../../api/memberOrder'
 import type { OrderLine } from '../../../../shell/globalData'
 

@@ -1,4 +1,4 @@
-import { toNumber } from '../../../../api/config'
+import { toNumber } from '../../../../api'
 import type { CartLine } from '../../../../api/memberOrder'
 
 /** Thousandths of a value (0 when it is not a number), so that sums of yuan amounts carry no float error. */

@@ -1,6 +1,6 @@
+import { setServerBaseUrl } from '../api/settings'
 import { createFakeNavigator, createFakePlatform, type FakeOptions } from '../platform/fake'
 import { setRuntime } from '../shell/runtime'
-import { setServerBaseUrl } from './settings'
 
 export const TEST_BASE = 'http://api.test'
 
