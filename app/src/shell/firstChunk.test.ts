@@ -63,7 +63,7 @@ describe('the first chunk', () => {
   })
 
   it('starts from main.ts through the shell and the web platform', () => {
-    expect(first).toContain('shell/navigator.ts')
+    expect(first).toContain('shell/navigator/index.ts')
     expect(first).toContain('shell/registry.ts')
     expect(first).toContain('platform/web/index.ts')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { parseTarget } from './navigator/target'
 import { decodeQueryValue, readQuery, routes, target } from './routes'
-import { parseTarget } from './targets'
 
 describe('route builders', () => {
   it.each([

@@ -2,7 +2,7 @@
 // once (here, and in the registry's table) and every query value is percent-encoded on the way in.
 // Screens read their query back through `readQuery`, which decodes each value once.
 
-import type { Query } from './navigation'
+import type { Query } from './navigator/types'
 
 /** A query value as an opener has it; undefined and null fields are left out of the target. */
 export type QueryValue = string | number | boolean | undefined | null

@@ -1,5 +1,5 @@
 import type { PlatformBridge } from '../platform/bridge'
-import type { Navigator } from './navigation'
+import type { Navigator } from './navigator/types'
 
 /** The platform and navigator the app was started with (main.ts wires the web ones, tests the fake ones). */
 export interface Runtime {

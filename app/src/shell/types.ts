@@ -1,10 +1,10 @@
 import type { Component, ShallowUnwrapRef } from 'vue'
 import type { PlatformBridge, PromptBridge, TimerBridge } from '../platform/bridge'
 import type { GlobalData } from './globalData'
-import type { Navigator, Query } from './navigation'
+import type { Navigator, Query } from './navigator/types'
 import type { SessionStore } from './session'
 
-export type { Navigator, Query, StackEntry } from './navigation'
+export type { Navigator, Query, StackEntry } from './navigator/types'
 
 /** The lifecycle verbs a screen model may implement; only the navigator calls them. */
 export interface ScreenModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, harness, type Step, short } from './navigatorFixture'
+import { flush, harness, type Step, short } from '../testing/navigator'
 import { attachWebHistory, type HistoryHost, startTarget } from './webHistory'
 
 /** A browser history with the asynchronous traversal of real browsers. */

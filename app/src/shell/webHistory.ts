@@ -1,7 +1,7 @@
 import { watchEffect } from 'vue'
 import type { ShellNavigator } from './navigator'
+import { parseTarget } from './navigator/target'
 import { appSettings, findScreen, isTabPath } from './registry'
-import { parseTarget } from './targets'
 
 /**
  * What each of our history entries carries: the stack depth and the route exactly as written, and

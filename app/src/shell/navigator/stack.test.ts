@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ShellNavigator } from './navigator'
-import { flush, harness, type Step, short } from './navigatorFixture'
+import { flush, harness, type Step, short } from '../../testing/navigator'
+import type { ShellNavigator } from '.'
 
 const HOME = '/pages/hb-shop/home/index'
 const CLASS = '/pages/hb-shop/class/index'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
-import { createNavigator, PREFETCH_FRESH_MS } from './navigator'
-import { findScreen, type ScreenDef } from './registry'
-import type { ScreenContext } from './types'
+import { createFakePlatform } from '../../platform/fake'
+import { findScreen, type ScreenDef } from '../registry'
+import type { ScreenContext } from '../types'
+import { createNavigator, PREFETCH_FRESH_MS } from '.'
 
 const HOME = 'pages/hb-shop/home/index'
 const DETAIL = 'pages/hb-shop/detail/index'

@@ -1,5 +1,5 @@
-// The navigation words and the stack entries, apart from the screen types so that the layers under the
-// screens (the API client, the runtime) can name them without importing what screens are built from.
+// The navigation words and the stack entries. This file imports nothing, so that the layers under the screens
+// (the API client, the runtime) can name them without importing the navigator or what screens are built from.
 
 /** Query fields as the opener wrote them: never decoded by the navigator. */
 export type Query = Record<string, string>

@@ -1,7 +1,7 @@
 import { createFakePlatform } from '../platform/fake'
-import { createNavigator, type NavChange, type ShellNavigator } from './navigator'
-import { findScreen, type ScreenDef } from './registry'
-import type { ScreenContext, ScreenModule } from './types'
+import { createNavigator, type NavChange, type ShellNavigator } from '../shell/navigator'
+import { findScreen, type ScreenDef } from '../shell/registry'
+import type { ScreenContext, ScreenModule } from '../shell/types'
 
 // Test fixture: a navigator over the real registry whose screens log their lifecycle.
 
