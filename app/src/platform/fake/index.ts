@@ -1,5 +1,6 @@
+import { parseTarget } from '../../shell/navigator/target'
+import type { Navigator, StackEntry } from '../../shell/navigator/types'
 import { findScreen, isTabPath } from '../../shell/registry'
-import type { Navigator, StackEntry } from '../../shell/types'
 import type {
   ActionSheetOptions,
   HttpReply,
@@ -404,19 +405,8 @@ function refusal(kind: 'open' | 'relaunch' | 'switchTab', target: string): Error
  */
 export function createFakeNavigator(initial: string[] = ['pages/hb-shop/home/index']): FakeNavigator {
   let key = 0
-  const toEntry = (route: string): StackEntry => {
-    const clean = route.replace(/^\//, '')
-    const q = clean.indexOf('?')
-    const path = q < 0 ? clean : clean.slice(0, q)
-    const query: Record<string, string> = {}
-    if (q >= 0)
-      for (const part of clean.slice(q + 1).split('&')) {
-        if (!part) continue
-        const i = part.indexOf('=')
-        query[i < 0 ? part : part.slice(0, i)] = i < 0 ? '' : part.slice(i + 1)
-      }
-    return { key: ++key, path, query, route: clean }
-  }
+  // routes are split as the real navigator splits them
+  const toEntry = (route: string): StackEntry => ({ key: ++key, ...parseTarget(route) })
   let stack = initial.map(toEntry)
   const nav: FakeNavigator = {
     log: [],

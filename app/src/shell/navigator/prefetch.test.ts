@@ -3,6 +3,7 @@ import { createFakePlatform } from '../../platform/fake'
 import { findScreen, type ScreenDef } from '../registry'
 import type { ScreenContext } from '../types'
 import { createNavigator, PREFETCH_FRESH_MS } from '.'
+import { createPrefetcher } from './prefetch'
 
 const HOME = 'pages/hb-shop/home/index'
 const DETAIL = 'pages/hb-shop/detail/index'
@@ -87,5 +88,65 @@ describe('screen preloaders', () => {
     vi.advanceTimersByTime(PREFETCH_FRESH_MS + 1)
     await t.nav.relaunch(`/${HOME}`)
     expect(t.received).toEqual([{ batch: 2 }])
+  })
+})
+
+describe('prefetcher', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  /** A screen whose code loads and whose preloader counts its batches (or throws when told). */
+  function screenAt(path: string, preload?: (query: Record<string, string>) => unknown) {
+    const load = vi.fn(async () => ({ view: {}, model: () => ({ state: {} }) }))
+    return { def: { ...findScreen(HOME)!, path, load, preload } as ScreenDef, load }
+  }
+
+  it.each([
+    ['takes them until they are the fresh time old', PREFETCH_FRESH_MS, 'early'],
+    ['starts new ones after that', PREFETCH_FRESH_MS + 1, 'late'],
+  ])('%s', (_name, age, expected) => {
+    let clock = 1000
+    const prefetcher = createPrefetcher(() => clock)
+    let batch = 'early'
+    const { def } = screenAt(HOME, () => batch)
+    prefetcher.start(def, {})
+    batch = 'late'
+    clock += age
+    expect(prefetcher.take(def, {})).toBe(expected)
+  })
+
+  it('keeps what it started for that screen alone', () => {
+    const prefetcher = createPrefetcher(() => 0)
+    const home = screenAt(HOME, () => 'home batch')
+    const other = screenAt(DETAIL, () => 'detail batch')
+    prefetcher.start(home.def, {})
+    expect(prefetcher.take(other.def, {})).toBe('detail batch')
+    expect(prefetcher.take(home.def, {})).toBe('home batch')
+  })
+
+  it('fetches the code of a screen without a preloader and hands its openings nothing', () => {
+    const prefetcher = createPrefetcher(() => 0)
+    const { def, load } = screenAt(DETAIL)
+    prefetcher.start(def, {})
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(prefetcher.take(def, {})).toBeUndefined()
+  })
+
+  it('logs a preloader that throws and lets the opening try it again', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const prefetcher = createPrefetcher(() => 0)
+    let broken = true
+    const preload = vi.fn((query: Record<string, string>) => {
+      if (broken) throw new Error('no requests')
+      return query.id
+    })
+    const { def } = screenAt(HOME, preload)
+    prefetcher.start(def, { id: '1' })
+    expect(errors).toHaveBeenCalledWith(`${HOME} preload failed`, expect.any(Error))
+    expect(prefetcher.take(def, { id: '2' })).toBeUndefined()
+    broken = false
+    expect(prefetcher.take(def, { id: '3' })).toBe('3')
+    expect(preload).toHaveBeenCalledTimes(3)
   })
 })
