@@ -67,22 +67,11 @@ function orderRequest(body: OrderBody) {
   return parseOrderRequest({ ...body, address_id: body.address_id ?? '' } satisfies OrderRequestBody)
 }
 
-const SWEEP_MS = 60_000
-
 /** /api/v1.member_order: the cart, checkout and the member's orders. */
 export default async function memberOrderRoutes(app: FastifyInstance) {
   const cart = app.repos.cart
   const now = () => app.config.now()
   app.addHook('onRequest', requireMember(app))
-
-  // Unpaid orders past the time-out are cancelled on every read of them, and by this sweep in between.
-  const sweep = setInterval(() => {
-    app.services.orders
-      .expireUnpaidOrders(now())
-      .catch((error) => app.log.error({ err: error }, 'order time-out sweep failed'))
-  }, SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   // The repository hands back the same lines while nothing changed: their reply text is reused.
   const cartTexts = new WeakMap<object, string>()

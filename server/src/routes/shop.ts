@@ -40,17 +40,6 @@ export default async function shopRoutes(app: FastifyInstance) {
   const vip = app.repos.vip
   const members = app.repos.members
 
-  // Lapsed memberships lose member pricing and lapsed unpaid membership orders close: at start and every minute.
-  const expire = async () => {
-    await app.services.vip
-      .expireMemberships(app.config.now())
-      .catch((error) => app.log.error({ err: error }, 'membership expiry sweep failed'))
-  }
-  app.addHook('onReady', expire)
-  const sweep = setInterval(expire, 60_000)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
-
   // The signed-in member when the request carries a valid token; public lists use it only to mark received coupons.
   async function optionalMemberId(request: FastifyRequest): Promise<number | undefined> {
     const token = readToken(request)
