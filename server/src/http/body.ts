@@ -98,7 +98,7 @@ export function routesWithSchemas(app: FastifyInstance): RouteInput[] {
 }
 
 const PARTS = ['body', 'querystring', 'params'] as const
-const valueOf = { body: 'body', querystring: 'query', params: 'params' } as const
+const requestField = { body: 'body', querystring: 'query', params: 'params' } as const
 
 /** Registers the JSON body parser and the input check for every route registered after it. */
 export function registerBodies(app: FastifyInstance): void {
@@ -125,7 +125,7 @@ export function registerBodies(app: FastifyInstance): void {
     if (!schemas) return
     for (const part of PARTS) {
       const schema = schemas[part] as Schema | undefined
-      const value = request[valueOf[part]]
+      const value = request[requestField[part]]
       if (!schema || value === undefined) continue
       const misfit = misfitField(schema, value)
       if (misfit !== undefined) throw new ApiError(Codes.badRequest, misfit ? `参数错误：${misfit}` : '参数错误')

@@ -130,7 +130,7 @@ export default async function commonRoutes(app: FastifyInstance) {
 
     // The customer-service account the signed-in member chats with (never its IM token).
     members.get('/getCustomerInfo', async (request) => {
-      const staff = pickCustomerService(await catalogue.staff(), request.member!.id)
+      const staff = pickCustomerService(await catalogue.staff(), request.member.id)
       if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
       return ok({ yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar })
     })

@@ -31,7 +31,7 @@ export default async function goodsCheckoutRoutes(app: FastifyInstance) {
         if ((await app.repos.catalogue.countGoods(unique)) !== unique.length) {
           throw new ApiError(Codes.notFound, '商品不存在')
         }
-        const coupons = await app.repos.coupons.usable(request.member!.id, app.config.now(), MAX_LISTED_COUPONS)
+        const coupons = await app.repos.coupons.usable(request.member.id, app.config.now(), MAX_LISTED_COUPONS)
         return ok(
           coupons.map((c) => ({
             id: c.id,

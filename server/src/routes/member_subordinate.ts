@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
+import { memberRoutes } from '../auth.js'
 import { maskMobile } from '../domain/account.js'
 import { fenToYuan } from '../domain/money.js'
 import { pagedRecords } from '../domain/promotion.js'
@@ -19,7 +19,7 @@ const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
 /** /api/v1.member_subordinate: the member's invited members and their exchanges since they joined the tree. */
 export default async function subordinateRoutes(app: FastifyInstance) {
   const promotion = app.repos.promotion
-  app.addHook('onRequest', requireMember(app))
+  const members = memberRoutes(app)
 
   async function invitee(parentId: number, childId: number) {
     const child = await promotion.childOf(parentId, childId)
@@ -27,13 +27,13 @@ export default async function subordinateRoutes(app: FastifyInstance) {
     return child
   }
 
-  app.get<{ Querystring: Static<typeof MemberListQuery> }>(
+  members.get<{ Querystring: Static<typeof MemberListQuery> }>(
     '/getSubordinateMemberList',
     { schema: { querystring: MemberListQuery } },
     async (request) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? 10
-      const { rows, total } = await promotion.children(request.member!.id, page, limit)
+      const { rows, total } = await promotion.children(request.member.id, page, limit)
       const volumes = await promotion.exchangeVolumes(rows.map((r) => r.id))
       const items = rows.map((r) => ({
         id: r.id,
@@ -48,13 +48,13 @@ export default async function subordinateRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Static<typeof RecordsQuery> }>(
+  members.get<{ Querystring: Static<typeof RecordsQuery> }>(
     '/getSubordinateMemberGoldList',
     { schema: { querystring: RecordsQuery } },
     async (request) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? 15
-      const child = await invitee(request.member!.id, request.query.subordinate_member_id)
+      const child = await invitee(request.member.id, request.query.subordinate_member_id)
       const { rows, total } = await promotion.silverExchanges(child.member_id, child.bound_at ?? 0, page, limit)
       const items = rows.map((r) => ({
         id: r.id,
@@ -66,13 +66,13 @@ export default async function subordinateRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Static<typeof RecordsQuery> }>(
+  members.get<{ Querystring: Static<typeof RecordsQuery> }>(
     '/getSubordinateMemberCouponList',
     { schema: { querystring: RecordsQuery } },
     async (request) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? 15
-      const child = await invitee(request.member!.id, request.query.subordinate_member_id)
+      const child = await invitee(request.member.id, request.query.subordinate_member_id)
       const { rows, total } = await promotion.couponExchanges(child.member_id, child.bound_at ?? 0, page, limit)
       const items = rows.map((r) => ({
         id: r.id,

@@ -104,7 +104,7 @@ export default async function shopRoutes(app: FastifyInstance) {
         const { couponId, windowsId } = request.query
         const offer = await coupons.windowOffer(windowsId, couponId)
         if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
-        const id = await app.services.wallet.receiveWindowCoupon(request.member!.id, windowsId, offer, app.config.now())
+        const id = await app.services.wallet.receiveWindowCoupon(request.member.id, windowsId, offer, app.config.now())
         return ok({ id }, '领取成功')
       },
     )
@@ -114,7 +114,7 @@ export default async function shopRoutes(app: FastifyInstance) {
       { schema: { body: CreateOrderBody } },
       async (request) => {
         const packageId = Number(String(request.body.memberCouponId).trim())
-        const order = await app.services.vip.createVipOrder(request.member!.id, packageId, app.config.now())
+        const order = await app.services.vip.createVipOrder(request.member.id, packageId, app.config.now())
         return ok(order.id, '下单成功')
       },
     )
@@ -131,7 +131,7 @@ export default async function shopRoutes(app: FastifyInstance) {
           throw new ApiError(Codes.badRequest, '参数错误：userOrderId')
         }
         const now = app.config.now()
-        const start = await app.services.vip.startVipPayment(request.member!.id, orderId, now)
+        const start = await app.services.vip.startVipPayment(request.member.id, orderId, now)
         const { order } = start
         const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
         // The order-placed screen reads a top-level id beside the envelope.
