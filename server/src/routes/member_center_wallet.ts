@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { type MemberRequest, memberRoutes } from '../auth.js'
 import { type CouponFilter, stateOfFilter } from '../domain/coupons.js'
 import type { Currency } from '../domain/ledger.js'
-import { fenToYuan } from '../domain/money.js'
 import { signRewards, signWeek } from '../domain/signin.js'
-import { formatChinaTime } from '../domain/time.js'
 import { ok } from '../envelope.js'
-import { toMemberCouponView } from '../views/coupons.js'
+import { toExchangeableCouponView, toMemberCouponView } from '../views/coupons.js'
+import { toLedgerRecordView } from '../views/wallet.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 const RECORDS_PER_PAGE = 10
@@ -45,13 +44,13 @@ export default async function walletRoutes(app: FastifyInstance) {
   const records = (currency: Currency) => async (request: MemberRequest<{ Querystring: RecordsQuery }>) => {
     const page = pageOf(request.query, RECORDS_PER_PAGE)
     const { rows, total } = await app.repos.ledger.listRecords(request.member.id, currency, page.page, page.limit)
-    const list = rows.map((r) => ({
-      id: r.id,
-      sign_name: r.memo,
-      createtime: formatChinaTime(r.created_at),
-      num: currency === 'balance' ? fenToYuan(r.delta) : r.delta,
-    }))
-    return ok(pagedReply(list, total, page))
+    return ok(
+      pagedReply(
+        rows.map((r) => toLedgerRecordView(r, currency)),
+        total,
+        page,
+      ),
+    )
   }
   const recordsSchema = { schema: { querystring: RecordsQuery } }
   members.get<{ Querystring: RecordsQuery }>('/pointsDetail', recordsSchema, records('points'))
@@ -68,16 +67,7 @@ export default async function walletRoutes(app: FastifyInstance) {
   members.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
     const page = pageOf(request.query, RECORDS_PER_PAGE)
     const { rows, total } = await coupons.exchangeable(page.page, page.limit)
-    const list = rows.map((t) => ({
-      id: t.id,
-      money: fenToYuan(t.deduction_fen),
-      title: t.title,
-      golds: t.exchange_points,
-      days: t.valid_days,
-      min_money: fenToYuan(t.min_fen),
-      description: t.description,
-    }))
-    return ok(pagedReply(list, total, page))
+    return ok(pagedReply(rows.map(toExchangeableCouponView), total, page))
   })
 
   members.post<{ Body: Static<typeof ExchangeCouponBody> }>(

@@ -1,10 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberRoutes } from '../auth.js'
-import { GOODS_GONE, goodsImages, priceFenFor } from '../domain/catalogue.js'
-import { fenToYuan } from '../domain/money.js'
-import { formatChinaTime } from '../domain/time.js'
+import { GOODS_GONE } from '../domain/catalogue.js'
 import { ApiError, Codes, ok } from '../envelope.js'
+import { toFavouriteItem } from '../views/goods.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 // The app sends the goods id as a number or as numeric text.
@@ -39,20 +38,13 @@ export default async function collectionRoutes(app: FastifyInstance) {
       const member = request.member
       const page = pageOf(request.query, 15)
       const { rows, total } = await catalogue.collections(member.id, page)
-      const list = rows.map((g) => ({
-        id: g.collection_id,
-        goods_id: g.id,
-        title: g.title,
-        price: fenToYuan(priceFenFor(member, g)),
-        memberPrice: fenToYuan(g.member_price_fen),
-        sales: g.sales,
-        images: goodsImages(g).join(','),
-        cover_image: g.cover_image,
-        image: g.cover_image,
-        is_on_sale: g.status === 1 ? 1 : 0,
-        createtime: formatChinaTime(g.collected_at),
-      }))
-      return ok(pagedReply(list, total, page))
+      return ok(
+        pagedReply(
+          rows.map((g) => toFavouriteItem(g, member)),
+          total,
+          page,
+        ),
+      )
     },
   )
 }

@@ -1,14 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberRoutes } from '../auth.js'
-import { priceFenFor } from '../domain/catalogue.js'
 import { trackingEvents } from '../domain/logistics.js'
-import { fenToYuan } from '../domain/money.js'
 import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
 import { ORDER_NOT_FOUND, statusesOfFilter } from '../domain/orders.js'
 import { toOrderPreview } from '../domain/pricing.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { toOrderDetail, toOrderListItem } from '../views/orders.js'
+import { toCartView, toOrderDetail, toOrderListItem, toPlacedOrder } from '../views/orders.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 999_999_999_999 })
@@ -79,21 +77,7 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     const lines = await cart.lines(request.member.id)
     let text = cartTexts.get(lines)
     if (text === undefined) {
-      const goods = lines.map((l) => ({
-        id: l.id,
-        goods_id: l.goods_id,
-        specifications_id: l.spec_id,
-        specifications_name: l.spec_name,
-        title: l.title,
-        cover_image: l.cover_image,
-        goods_num: l.goods_num,
-        price: fenToYuan(priceFenFor(request.member, l)),
-        memberPrice: fenToYuan(l.member_price_fen),
-        give_tao_coin: l.give_tao_coin,
-        stock: l.stock,
-        is_on_sale: l.goods_status === 1 ? 1 : 0,
-      }))
-      text = JSON.stringify(ok({ goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) }))
+      text = JSON.stringify(ok(toCartView(lines, request.member)))
       cartTexts.set(lines, text)
     }
     return reply.type('application/json; charset=utf-8').send(text)
@@ -134,17 +118,7 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
   members.post<{ Body: OrderBody }>('/createOrder', { schema: { body: OrderBody } }, async (request) => {
     const { order } = await app.services.checkout.placeOrder(request.member, orderRequest(request.body), now())
     const settings = await app.repos.settings.orderSettings()
-    return ok(
-      {
-        order_id: order.id,
-        order_sn: order.order_no,
-        order_no: order.order_no,
-        amount: fenToYuan(order.amount_fen),
-        is_balance: settings.balancePayment ? 1 : 0,
-        is_wx: 1,
-      },
-      '订单提交成功',
-    )
+    return ok(toPlacedOrder(order, settings.balancePayment), '订单提交成功')
   })
 
   members.get<{ Querystring: Static<typeof MyOrderQuery> }>(

@@ -2,11 +2,11 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
 import { MEMBER_FROZEN } from '../domain/account.js'
-import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
 import { sandboxPayParams } from '../domain/vip.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { toOfferView } from '../views/coupons.js'
+import { toGiftCouponView, toOfferView } from '../views/coupons.js'
+import { toVipOrderSummary, toVipPackageView } from '../views/vip.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
 const ListPaging = {
@@ -51,17 +51,7 @@ export default async function shopRoutes(app: FastifyInstance) {
 
   app.get('/shop/member-coupon/list', async () => {
     const packages = await vip.packages()
-    return ok(
-      packages.map((p) => ({
-        id: p.id,
-        title: p.title,
-        months: p.months,
-        price: p.price_fen / 100,
-        cornerMark: p.corner_mark,
-        content: p.content,
-        couponIds: p.couponIds,
-      })),
-    )
+    return ok(packages.map(toVipPackageView))
   })
 
   app.get<{ Querystring: Static<typeof GiftCouponsQuery> }>(
@@ -69,7 +59,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     { schema: { querystring: GiftCouponsQuery } },
     async (request) => {
       const rows = await vip.giftCoupons(request.query.memberCouponId)
-      const list = rows.map((t) => ({ ...toOfferView(t, 0, false), num: t.quantity }))
+      const list = rows.map(toGiftCouponView)
       return ok({ list, total: list.length })
     },
   )
@@ -133,7 +123,7 @@ export default async function shopRoutes(app: FastifyInstance) {
         const now = app.config.now()
         const start = await app.services.vip.startVipPayment(request.member.id, orderId, now)
         const { order } = start
-        const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
+        const summary = toVipOrderSummary(order)
         // The order-placed screen reads a top-level id beside the envelope.
         if (start.kind === 'done')
           return { ...ok({ status: 10, displayContent: '', ...summary }, '会员开通成功'), id: order.id }
