@@ -399,7 +399,9 @@ describe('deductions the backend applied', () => {
   }
 
   it('a refused coupon is unmarked, the preview asked again without it, and the rows agree with 实付', async () => {
-    const { fake, model } = await loaded({ replies: { [PREVIEW]: refusingCoupon(7, '商品金额未满89.00元，不能使用该优惠券') } })
+    const { fake, model } = await loaded({
+      replies: { [PREVIEW]: refusingCoupon(7, '商品金额未满89.00元，不能使用该优惠券') },
+    })
     model.toggleCoupon(model.state.coupons[0])
     await flush()
     expect(model.view.value).toMatchObject({ couponDeduction: '-￥15', payable: '88.70' })
