@@ -4,7 +4,7 @@ import { requireMember } from '../auth.js'
 import { priceFenFor } from '../domain/catalogue.js'
 import { trackingEvents } from '../domain/logistics.js'
 import { fenToYuan } from '../domain/money.js'
-import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
+import { IDEMPOTENCY_KEY_PATTERN, type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
 import { ORDER_NOT_FOUND, statusesOfFilter } from '../domain/orders.js'
 import { toOrderPreview } from '../domain/pricing.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -36,6 +36,8 @@ const OrderBody = Type.Object({
   ticket_email: Text(100),
   ticket_head: Text(100),
   ticket_company_no: Text(30),
+  cart_ids: Text(2000),
+  idempotency_key: Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
 })
 type OrderBody = Static<typeof OrderBody>
 
