@@ -6,7 +6,7 @@ import { saveAddress } from './addresses.js'
 import { addToCart, deleteCartLines, setCartQuantity } from './cart.js'
 import { toggleCollection } from './catalogue.js'
 import { placeOrder, previewOrder } from './checkout.js'
-import { changePassword, passwordSignIn, register, resetPassword } from './credentials.js'
+import { changePassword, passwordSignIn, register, resetPassword, signUpByCode } from './credentials.js'
 import { createLuckyDraw } from './games/draw.js'
 import { createLlkGames } from './games/llk.js'
 import { createMineGames } from './games/mine.js'
@@ -47,7 +47,10 @@ export function createServices(db: Kysely<DB>, options: { now: () => number; sms
     cart: bindFirst(db, { addToCart, setCartQuantity, deleteCartLines }),
     catalogue: bindFirst(db, { toggleCollection }),
     checkout: bindFirst(db, { previewOrder, placeOrder }),
-    credentials: bindFirst({ db, sms, now: options.now }, { passwordSignIn, register, resetPassword, changePassword }),
+    credentials: bindFirst(
+      { db, sms, now: options.now },
+      { passwordSignIn, register, resetPassword, changePassword, signUpByCode },
+    ),
     games: { mine: createMineGames(db), llk: createLlkGames(db), draw: createLuckyDraw(db), tea: createTeaGame(db) },
     orders: bindFirst(db, {
       cancelOrder,
