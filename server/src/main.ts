@@ -23,6 +23,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   publicUrl: settings.publicUrl,
   smsLimits: settings.smsLimits,
+  uploadLimits: settings.uploadLimits,
   trustProxy: settings.trustProxy,
   imAppKey: process.env.YUNXIN_APP_KEY ?? '',
   imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',

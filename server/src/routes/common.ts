@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
@@ -16,6 +13,7 @@ import { toGoodsItem } from '../views/goods.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+const UPLOAD_SWEEP_MS = 3600_000
 
 const HOME_FLAGS: Record<number, HomeFlag> = { 1: 'is_new', 2: 'is_patch', 3: 'is_like' }
 
@@ -34,6 +32,15 @@ export default async function commonRoutes(app: FastifyInstance) {
   const goods = app.repos.goods
   const catalogue = app.repos.catalogue
   const viewer = viewerOf(app)
+
+  // Uploads that nothing refers to a day after they were stored are removed, hourly.
+  const sweep = setInterval(() => {
+    app.services.uploads
+      .sweepUnusedUploads(app.config.now())
+      .catch((error) => app.log.error({ err: error }, 'upload clean-up failed'))
+  }, UPLOAD_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.get('/banner', async () => {
     const banners = await content.banners()
@@ -120,8 +127,7 @@ export default async function commonRoutes(app: FastifyInstance) {
       const bytes = await file.toBuffer()
       const kind = detectImage(bytes)
       if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
+      const name = await app.services.uploads.store(request.member!.id, bytes, kind.ext)
       const url = `/uploads/${name}`
       // An absolute address only from the configured public address: the Host header is the client's to choose.
       const fullurl = app.config.publicUrl ? `${app.config.publicUrl}${url}` : url

@@ -27,6 +27,7 @@ import { bindParent } from './promotion.js'
 import { reviewAuthentication, submitAuthentication } from './realname.js'
 import { submitReviews } from './reviews.js'
 import { createSmsService, type SmsOptions } from './sms.js'
+import { createUploadService, type UploadOptions } from './uploads.js'
 import {
   cancelVipOrder,
   confirmVipPayment,
@@ -38,10 +39,14 @@ import {
 import { exchangeCoupon, exchangeGold, receiveWindowCoupon, signIn } from './wallet.js'
 
 /** Every use case that writes, each in one transaction, built once on one database for the routes (`app.services`). */
-export function createServices(db: Kysely<DB>, options: { now: () => number; sms: Omit<SmsOptions, 'db' | 'now'> }) {
+export function createServices(
+  db: Kysely<DB>,
+  options: { now: () => number; sms: Omit<SmsOptions, 'db' | 'now'>; uploads: Omit<UploadOptions, 'db' | 'now'> },
+) {
   const sms = createSmsService({ ...options.sms, db, now: options.now })
   return {
     sms,
+    uploads: createUploadService({ ...options.uploads, db, now: options.now }),
     account: bindFirst(db, { cancelAccount, adjustTotal }),
     addresses: bindFirst(db, { saveAddress }),
     cart: bindFirst(db, { addToCart, setCartQuantity, deleteCartLines }),
