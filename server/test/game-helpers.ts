@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { changeTotal } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { call } from './helpers.js'
 
 /** Posts a form-encoded body, as the two game moves are sent. */
@@ -29,7 +29,14 @@ export async function grantGolds(app: FastifyInstance, id: number, delta: number
   await app.db
     .transaction()
     .execute((trx) =>
-      changeTotal(trx, { memberId: id, currency: 'golds', delta, reason: 'operator', memo: '测试调整', now }),
+      createLedgerRepository(trx).changeTotal({
+        memberId: id,
+        currency: 'golds',
+        delta,
+        reason: 'operator',
+        memo: '测试调整',
+        now,
+      }),
     )
 }
 
