@@ -10,7 +10,7 @@ import {
   revealCell,
   statusAfter,
 } from './mine.js'
-import { seededRandom } from './test-random.js'
+import { seededRandom } from '../../../test/fixtures/random.js'
 
 const cell = (kind: MineCell['kind'], opened = false): MineCell => ({ kind, opened, reward_coin: 10, amount: 3 })
 

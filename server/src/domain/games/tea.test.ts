@@ -9,7 +9,7 @@ import {
   stageAt,
   teaSettingsProblems,
 } from './tea.js'
-import { seededRandom } from './test-random.js'
+import { seededRandom } from '../../../test/fixtures/random.js'
 
 const china = (d: number, h: number, mi = 0, s = 0) => Date.UTC(2025, 5, d, h - 8, mi, s)
 const minute = (ms: number) => ms / 60000
