@@ -90,10 +90,8 @@ export default function payScreen(ctx: ScreenContext) {
     state.method = method
   }
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
   function paidThenMine() {
-    toast('支付成功')
+    ctx.ui.toast({ title: '支付成功', icon: 'none' })
     ctx.timers.setTimeout(() => {
       ctx.nav.switchTab(routes.mine).catch(() => undefined)
     }, 500)
@@ -115,7 +113,7 @@ export default function payScreen(ctx: ScreenContext) {
     }
     if (!isOk(reply)) {
       state.busy = false
-      toast(reply.msg)
+      ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     const summary = { amount: state.price, orderNo: state.orderNo }
@@ -128,7 +126,7 @@ export default function payScreen(ctx: ScreenContext) {
         await requestWechatPay(ctx.platform.payment, reply.data, summary)
         paidThenMine()
       } catch (error) {
-        toast(wechatFailureToast(failureText(error)))
+        ctx.ui.toast({ title: wechatFailureToast(failureText(error)), icon: 'none' })
       } finally {
         state.busy = false
       }
@@ -137,14 +135,14 @@ export default function payScreen(ctx: ScreenContext) {
     const orderString = alipayOrderString(reply.data)
     if (!orderString) {
       state.busy = false
-      toast('支付参数异常')
+      ctx.ui.toast({ title: '支付参数异常', icon: 'none' })
       return
     }
     try {
       await ctx.platform.payment.pay({ provider: 'alipay', orderInfo: orderString }, summary)
       paidThenMine()
     } catch {
-      toast('支付失败')
+      ctx.ui.toast({ title: '支付失败', icon: 'none' })
       state.busy = false
     }
   }
