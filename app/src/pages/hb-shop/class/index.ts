@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import {
   findZone,
   type GoodsItem,
-  getAccessToken,
   getGoodsList,
   getGoodsType,
   getMemberInfo,
@@ -151,7 +150,7 @@ export default function categoryScreen(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!getAccessToken()) return
+    if (!ctx.session.get('accessToken')) return
     getMemberInfo().then(
       (reply) => {
         if (!isOk(reply)) return

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import {
-  getAccessToken,
   getMemberInfo,
   getMyCart,
   isOk,
@@ -152,7 +151,7 @@ export default function homeScreen(ctx: ScreenContext) {
     settle(calls.zones, (reply) => {
       if (isOk(reply)) state.zones = toZoneChips(reply.data ?? [])
     })
-    if (!getAccessToken()) {
+    if (!ctx.session.get('accessToken')) {
       state.signDays = 0
       return
     }
@@ -186,7 +185,7 @@ export default function homeScreen(ctx: ScreenContext) {
   }
 
   function tapPopup() {
-    if (!getAccessToken()) ctx.nav.open(routes.login)
+    if (!ctx.session.get('accessToken')) ctx.nav.open(routes.login)
   }
 
   return {
