@@ -13,11 +13,11 @@ import {
   type ZoneRecord,
 } from '../../../api'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
+import { exactCoinTag } from '../../../components/coin-tag'
 import { createPager } from '../../../components/pager'
 import { backOrHome } from '../../../shell/navigator'
 import { readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
-import { coinTag } from './parts/format'
 import { LIST_PAGE_SIZE, listView } from './parts/list'
 
 export interface ShopListState {
@@ -86,7 +86,7 @@ export default function shopListScreen(ctx: ScreenContext) {
 
   const view = computed(() => ({
     chips: toZoneChips(state.zones),
-    ...listView(pager.state, (item) => coinTag(item.give_tao_coin)),
+    ...listView(pager.state, (item) => exactCoinTag(item.give_tao_coin)),
   }))
 
   async function loadZones() {

@@ -12,6 +12,7 @@ import {
   type ZoneChip,
 } from '../../../api'
 import type { ApiEnvelope } from '../../../api/types'
+import { roundedCoinTag } from '../../../components/coin-tag'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import {
@@ -19,7 +20,6 @@ import {
   type BannerRecord,
   badgeText,
   bannerTarget,
-  coinTag,
   DEFAULT_NEW_LABEL,
   DEFAULT_RESTOCK_LABEL,
   type GoodsItem,
@@ -89,7 +89,7 @@ export default function homeScreen(ctx: ScreenContext) {
     restockLabel: stripLabel(state.settings.replenish, DEFAULT_RESTOCK_LABEL),
     noticeTitle: toText(state.notice.title) || NO_NOTICE_TEXT,
     badge: badgeText(state.cartCount),
-    mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: coinTag(item.give_tao_coin) })),
+    mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: roundedCoinTag(item.give_tao_coin) })),
   }))
 
   let popupScheduled = false

@@ -14,11 +14,11 @@ import {
   toList,
   toText,
 } from '../../../api'
+import { roundedCoinTag } from '../../../components/coin-tag'
 import { imRefreshUnread } from '../../../im'
 import { openCustomerServiceChat } from '../../../im/chatEntry'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
-import { coinTag } from '../home/parts/format'
 import {
   balanceOn,
   balanceText,
@@ -155,7 +155,7 @@ export default function memberCentreScreen(ctx: ScreenContext) {
       }),
     ),
     cards: computed<RecommendedCard[]>(() =>
-      state.recommended.map((item) => ({ item, coinLine: coinTag(item.give_tao_coin) })),
+      state.recommended.map((item) => ({ item, coinLine: roundedCoinTag(item.give_tao_coin) })),
     ),
     onShow,
     openEntry: (key: EntryKey) => gate(ENTRY_TARGETS[key]),
