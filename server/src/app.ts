@@ -13,6 +13,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
 import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { registerImRelay } from './im/relay.js'
 import { registerDatabase, registerLayers } from './layers.js'
 import commonRoutes, { UPLOAD_MAX_BYTES } from './routes/common.js'
 import devRoutes from './routes/dev.js'
@@ -51,6 +52,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadDir: join(dataDir, 'uploads'),
     imAppKey: options.imAppKey?.trim() ?? '',
     imCloudConversation: options.imCloudConversation ?? false,
+    imRelay: options.imRelay ?? options.dev ?? false,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     smsLimits: { ...SMS_LIMITS[options.dev ? 'development' : 'production'], ...options.smsLimits },
   }
@@ -109,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(bindRoutes, { prefix: '/api/member' })
   await app.register(gameRoutes, { prefix: '/api/v1.game' })
   await app.register(imRoutes, { prefix: '/api/im/yunxin' })
+  if (config.imRelay) await registerImRelay(app, { databaseUrl: options.databaseUrl })
   await app.register(shopRoutes)
   if (config.dev) {
     await app.register(devRoutes, { prefix: '/dev' })

@@ -12,6 +12,14 @@ import { createLlkGames } from './games/llk.js'
 import { createMineGames } from './games/mine.js'
 import { createTeaGame } from './games/tea.js'
 import {
+  customerServiceFor,
+  imCredentials,
+  imSignIn,
+  markImRead,
+  reassignCustomerService,
+  sendImMessage,
+} from './im.js'
+import {
   approveReturn,
   askReturn,
   cancelOrder,
@@ -48,6 +56,10 @@ export function createServices(db: Kysely<DB>, options: { now: () => number; sms
     catalogue: bindFirst(db, { toggleCollection }),
     checkout: bindFirst(db, { previewOrder, placeOrder }),
     credentials: bindFirst({ db, sms, now: options.now }, { passwordSignIn, register, resetPassword, changePassword }),
+    im: bindFirst(
+      { db, secret: options.sms.secret, now: options.now },
+      { imCredentials, imSignIn, sendImMessage, markImRead, customerServiceFor, reassignCustomerService },
+    ),
     games: { mine: createMineGames(db), llk: createLlkGames(db), draw: createLuckyDraw(db), tea: createTeaGame(db) },
     orders: bindFirst(db, {
       cancelOrder,

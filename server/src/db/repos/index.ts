@@ -11,6 +11,7 @@ import { listFeedback, markFeedbackRead } from './feedback.js'
 import { drawPrizeTable, recentGameRecords, setPrizeWeight, teaStageTable } from './game_operator.js'
 import { activityLog, coinBalances, type GameName, type GameSettings, gameSettings, setGameSettings } from './games.js'
 import { createGoodsRepository } from './goods.js'
+import { createImRepository } from './im.js'
 import { listRecords, sumRecords } from './ledger.js'
 import { createMediaRepository } from './media.js'
 import { createMembersRepository } from './members.js'
@@ -54,6 +55,7 @@ export function createRepositories(db: Kysely<DB>) {
         setGameSettings(db, game, patch, now),
     },
     goods: createGoodsRepository(db),
+    im: createImRepository(db),
     ledger: bindFirst(db, { listRecords, sumRecords }),
     media: createMediaRepository(db),
     members: createMembersRepository(db),
