@@ -52,7 +52,7 @@ async function enrich(rows: ConversationView[]): Promise<ConversationView[]> {
 export async function yxNimFetchConversations(): Promise<ConversationView[]> {
   const instance = im.instance
   if (!instance) return []
-  await yxNimWaitSync()
+  await yxNimWaitSync(SYNC_WAIT.fetch)
   const service = yxNimConversationService()
   if (!service || typeof service.getConversationList !== 'function') return []
   const gathered: unknown[] = []

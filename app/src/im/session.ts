@@ -16,7 +16,7 @@ export const EMPTY_LOGIN = '云信 accid 或 token 为空'
 export const CREDENTIALS_FAILED = '获取云信凭证失败'
 
 /** Bounds of the sync waits, in ms. */
-export const SYNC_WAIT = { shortcut: 3000, existing: 5000, login: 10000 } as const
+export const SYNC_WAIT = { shortcut: 3000, existing: 5000, login: 10000, fetch: 3000 } as const
 
 /** The SDK instance, or undefined before the first connection. */
 export const imInstance = (): NimInstance | undefined => im.instance
