@@ -85,8 +85,8 @@ const sessions = new WeakMap<FastifyInstance, Map<string, string>>()
 
 /** A session of the member with that phone, signed in once per app (SMS codes are sent once a minute). */
 export async function sessionOf(app: FastifyInstance, phone: string, fresh = false): Promise<string> {
-  let known = sessions.get(app)
-  if (!known) sessions.set(app, (known = new Map()))
+  const known = sessions.get(app) ?? new Map<string, string>()
+  sessions.set(app, known)
   if (fresh || !known.has(phone)) known.set(phone, await signIn(app, phone))
   return known.get(phone)!
 }

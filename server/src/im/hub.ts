@@ -96,8 +96,8 @@ export function createHub(options: { repo: ImRepository; databaseUrl?: string; l
 
   return {
     add(connection) {
-      let set = local.get(connection.accid)
-      if (!set) local.set(connection.accid, (set = new Set()))
+      const set = local.get(connection.accid) ?? new Set<HubConnection>()
+      local.set(connection.accid, set)
       set.add(connection)
     },
     remove(connection) {
