@@ -39,16 +39,22 @@ declare module 'fastify' {
 export async function registerImRelay(app: FastifyInstance, options: { databaseUrl?: string }) {
   const hub = createHub({ repo: app.repos.im, databaseUrl: options.databaseUrl, log: app.log })
   app.decorate('imHub', hub)
+  const inFlight = new Set<Promise<void>>()
+  // Requests under way and deliveries finish before the database closes (preClose runs before every onClose).
+  app.addHook('preClose', async () => {
+    await Promise.allSettled([...inFlight])
+    await hub.settled()
+  })
   app.addHook('onClose', async () => {
     await hub.stop()
   })
   await app.register(websocket, { options: { maxPayload: IM_SOCKET_MAX_BYTES } })
   app.get(IM_RELAY_PATH, { websocket: true }, (socket) => {
-    serveConnection(app, hub, socket)
+    serveConnection(app, hub, socket, inFlight)
   })
 }
 
-function serveConnection(app: FastifyInstance, hub: Hub, socket: WebSocket) {
+function serveConnection(app: FastifyInstance, hub: Hub, socket: WebSocket, inFlight: Set<Promise<void>>) {
   let account: ImAccount | undefined
   let connection: HubConnection | undefined
   let failedLogins = 0
@@ -93,11 +99,14 @@ function serveConnection(app: FastifyInstance, hub: Hub, socket: WebSocket) {
     if (++pending > PENDING_MAX) return socket.close(CLOSE.overloaded, 'too many pending requests')
     const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString()
     // One request at a time per connection, so a client's messages are stored in the order it sent them.
-    queue = queue
+    const done = queue
       .then(() => handle(text))
       .finally(() => {
         pending -= 1
+        inFlight.delete(done)
       })
+    inFlight.add(done)
+    queue = done
   })
 
   async function handle(text: string) {
