@@ -41,9 +41,28 @@ describe('activity records', () => {
   })
 
   it.each([
-    ['without a total, at the first short page', (page: number) => ({ code: 200, msg: '', data: entries(page === 1 ? 10 : 4, page * 100) }), 2, 14],
-    ['with the total of the first page when later ones give none', (page: number) => ({ code: 200, msg: '', data: page === 1 ? { list: entries(10), count: 20 } : { list: entries(10, 100) } }), 2, 20],
-    ['when a later page adds nothing', (page: number) => ({ code: 200, msg: '', data: { list: page === 1 ? entries(10) : [], total: 99 } }), 2, 10],
+    [
+      'without a total, at the first short page',
+      (page: number) => ({ code: 200, msg: '', data: entries(page === 1 ? 10 : 4, page * 100) }),
+      2,
+      14,
+    ],
+    [
+      'with the total of the first page when later ones give none',
+      (page: number) => ({
+        code: 200,
+        msg: '',
+        data: page === 1 ? { list: entries(10), count: 20 } : { list: entries(10, 100) },
+      }),
+      2,
+      20,
+    ],
+    [
+      'when a later page adds nothing',
+      (page: number) => ({ code: 200, msg: '', data: { list: page === 1 ? entries(10) : [], total: 99 } }),
+      2,
+      10,
+    ],
   ])('link-link pages of 10 end %s', async (_name, reply, requests, count) => {
     const { model, fake } = setup('llk', 10, reply)
     model.onShow()
@@ -94,6 +113,10 @@ describe('activity records', () => {
     expect(readActivityPage([entries(1)[0], null as never])).toEqual({ list: entries(1) })
     expect(readActivityPage({ list: [], total_count: '7' })).toEqual({ list: [], total: 7 })
     expect(readActivityPage({ totalCount: 3 })).toEqual({ list: [], total: 3 })
-    expect([quantitySign('扫雷奖励增加谷豆'), quantitySign('连连看消耗谷豆'), quantitySign('其他')]).toEqual(['+', '-', ''])
+    expect([quantitySign('扫雷奖励增加谷豆'), quantitySign('连连看消耗谷豆'), quantitySign('其他')]).toEqual([
+      '+',
+      '-',
+      '',
+    ])
   })
 })

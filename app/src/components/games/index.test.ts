@@ -21,7 +21,12 @@ describe('readGameId', () => {
 
 describe('mergeCoinBalances', () => {
   it.each([
-    ['copies both balances', { id: 1, golds: 50, points: 3 }, { golds: 40, points: 9 }, { id: 1, golds: 40, points: 9 }],
+    [
+      'copies both balances',
+      { id: 1, golds: 50, points: 3 },
+      { golds: 40, points: 9 },
+      { id: 1, golds: 40, points: 9 },
+    ],
     ['copies one, keeps the other', { golds: 50, points: 3 }, { golds: '45' }, { golds: '45', points: 3 }],
     ['skips a null balance', { golds: 50 }, { golds: null, points: 0 }, { golds: 50, points: 0 }],
     ['writes back a record without balances', { golds: 50 }, { match: true }, { golds: 50 }],

@@ -58,7 +58,11 @@ describe('games hub', () => {
 
 describe('games rules', () => {
   it.each([
-    ['the rules', { code: 200, msg: '', data: { game_content: '<p style="color:red">规则</p>' } }, '<p style="max-width: 100%;color:red">规则</p>'],
+    [
+      'the rules',
+      { code: 200, msg: '', data: { game_content: '<p style="color:red">规则</p>' } },
+      '<p style="max-width: 100%;color:red">规则</p>',
+    ],
     ['empty rules', { code: 200, msg: '', data: { game_content: '' } }, ''],
   ])('shows %s', async (_name, reply, html) => {
     const { ctx, fake } = createTestScreen()

@@ -123,7 +123,11 @@ describe('link-link', () => {
 
   it('a won game resets 400 ms after its last pair; its message follows 80 ms after the reloaded configuration', async () => {
     const { model, fake } = await playing()
-    fake.on(PLAY, { code: 200, msg: '恭喜完成，获得奖励 15 谷豆', data: { match: true, finished: true, session_status: 'won', golds: 105 } })
+    fake.on(PLAY, {
+      code: 200,
+      msg: '恭喜完成，获得奖励 15 谷豆',
+      data: { match: true, finished: true, session_status: 'won', golds: 105 },
+    })
     model.chooseLeft(0)
     await model.chooseRight(1)
     expect(model.state.coins.silver).toBe('105')
@@ -161,7 +165,11 @@ describe('link-link', () => {
     ['a wrong pair keeps the game', { code: 200, msg: '', data: { match: false, finished: false } }, ['未匹配'], true],
     [
       'a wrong pair that finishes loses at once, without an end message',
-      { code: 200, msg: '配对错误次数已用完，本局结束', data: { match: false, finished: true, session_status: 'lost' } },
+      {
+        code: 200,
+        msg: '配对错误次数已用完，本局结束',
+        data: { match: false, finished: true, session_status: 'lost' },
+      },
       ['配对错误次数已用完，本局结束'],
       false,
     ],

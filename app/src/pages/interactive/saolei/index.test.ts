@@ -5,7 +5,12 @@ import mineGameScreen from './index'
 const CONFIG = '/api/v1.game/mineConfig'
 const START = '/api/v1.game/mineStart'
 const REVEAL = '/api/v1.game/mineReveal'
-const cells = Array.from({ length: 9 }, (_, i) => ({ key: `c${i + 1}`, kind: '', reward_coin: i < 3 ? 20 : 10, amount: i + 1 }))
+const cells = Array.from({ length: 9 }, (_, i) => ({
+  key: `c${i + 1}`,
+  kind: '',
+  reward_coin: i < 3 ? 20 : 10,
+  amount: i + 1,
+}))
 
 async function setup(config: object = { cost_silver: 10, cells }, storage: Record<string, unknown> = {}) {
   const t = createTestScreen({ storage: { accessToken: 't', userInfo: { golds: 100, points: 5 }, ...storage } })
@@ -91,7 +96,17 @@ describe('minesweeper', () => {
     })
     await model.open(1)
     expect(fake.sent(REVEAL)[0].body).toBe('session_id=7&key=c2')
-    expect(model.cells.value.map((c) => c.revealed)).toEqual([false, true, false, false, false, false, false, false, false])
+    expect(model.cells.value.map((c) => c.revealed)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(fake.toasts()).toEqual([{ title: '获得奖励 2 田园币', icon: 'success' }])
     expect(model.state.coins.gold).toBe('7')
     expect(model.state.phase).toBe('playing')
@@ -102,7 +117,11 @@ describe('minesweeper', () => {
 
   it('a reveal that names another cell opens that one', async () => {
     const { model, fake } = await started()
-    fake.on(REVEAL, { code: 200, msg: '', data: { key: 'c5', slot_index: 4, result: 'reward', reward_amount: 5, reward_coin: 10 } })
+    fake.on(REVEAL, {
+      code: 200,
+      msg: '',
+      data: { key: 'c5', slot_index: 4, result: 'reward', reward_amount: 5, reward_coin: 10 },
+    })
     await model.open(0)
     expect(model.cells.value.flatMap((c, i) => (c.revealed ? [i] : []))).toEqual([4])
   })
@@ -117,7 +136,11 @@ describe('minesweeper', () => {
 
   it('a mine in capitals ends the game with the bomb on the opened cell; "重新游戏" starts over', async () => {
     const { model, fake } = await started()
-    fake.on(REVEAL, { code: 200, msg: '踩雷了，本局结束', data: { key: 'c3', slot_index: 2, result: 'MINE', golds: 90 } })
+    fake.on(REVEAL, {
+      code: 200,
+      msg: '踩雷了，本局结束',
+      data: { key: 'c3', slot_index: 2, result: 'MINE', golds: 90 },
+    })
     await model.open(2)
     expect(model.state.phase).toBe('dead')
     expect(model.state.gameId).toBe('')
@@ -135,7 +158,12 @@ describe('minesweeper', () => {
   })
 
   it.each([
-    ['an error code ends the game with its message', { code: 400, msg: '对局不存在', data: { golds: 88 } }, '对局不存在', 'dead'],
+    [
+      'an error code ends the game with its message',
+      { code: 400, msg: '对局不存在', data: { golds: 88 } },
+      '对局不存在',
+      'dead',
+    ],
     ['an error code without message', { code: 400, msg: '' }, '对局已结束', 'dead'],
     ['no reply changes nothing', () => Promise.reject(new Error('x')), '网络异常', 'playing'],
   ])('%s', async (_name, reply, toast, phase) => {

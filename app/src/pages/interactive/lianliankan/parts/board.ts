@@ -29,7 +29,12 @@ export function nameTiles(area: unknown): LlkTile[] {
 
 /** Whether a configuration lets a game start: both columns present and not empty. */
 export function canStartLlk(config: LlkConfig | undefined): boolean {
-  return Array.isArray(config?.area_a) && config.area_a.length > 0 && Array.isArray(config.area_b) && config.area_b.length > 0
+  return (
+    Array.isArray(config?.area_a) &&
+    config.area_a.length > 0 &&
+    Array.isArray(config.area_b) &&
+    config.area_b.length > 0
+  )
 }
 
 /** The verdict a play reply carries. */

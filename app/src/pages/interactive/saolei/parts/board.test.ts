@@ -51,8 +51,16 @@ describe('minesweeper board rules', () => {
 
   it.each([
     ['a mine verdict makes a bomb', { result: 'Mine' }, { kind: 'mine', amount: '2' }],
-    ['a reward names its amount and coin', { result: 'reward', reward_amount: 8, reward_coin: 20 }, { amount: '8', coin: 'gold' }],
-    ['a reward without coin keeps the cell coin', { result: 'reward', reward_amount: 4 }, { amount: '4', coin: 'silver' }],
+    [
+      'a reward names its amount and coin',
+      { result: 'reward', reward_amount: 8, reward_coin: 20 },
+      { amount: '8', coin: 'gold' },
+    ],
+    [
+      'a reward without coin keeps the cell coin',
+      { result: 'reward', reward_amount: 4 },
+      { amount: '4', coin: 'silver' },
+    ],
     ['a game past the cap pays 0', { result: 'reward', rewarded: false }, { amount: '0' }],
   ])('%s', (_name, data, face) => {
     expect(openedCell(board[0], data as never)).toMatchObject({ revealed: true, ...face })
