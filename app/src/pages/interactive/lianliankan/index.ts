@@ -134,7 +134,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
       void resetGame(message)
       return
     }
-    if (unmeasured.length > 0) nextTick(measureLines)
+    if (unmeasured.length > 0) void nextTick().then(measureLines)
     if (!state.playing) void loadConfig()
   }
 
@@ -224,7 +224,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     if (verdict.match) {
       state.matched = [...state.matched, picture.key]
       unmeasured.push({ left, right: index })
-      nextTick(() => delays.after(LINE_DELAY_MS, measureLines))
+      void nextTick().then(() => delays.after(LINE_DELAY_MS, measureLines))
       toast(msgOr(reply.msg, '配对成功'), 'success')
       if (verdict.won) wonLater(msgOr(reply.msg, '本局已完成'))
       return
