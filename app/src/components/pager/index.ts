@@ -20,14 +20,44 @@ export interface PagerState<T> {
   total: number
 }
 
+export type EndRule = 'short-page' | 'total' | 'held-total' | 'pages'
+
+/** What a rule reads of a page: the reply's data, the items held after it, the items it brought. */
+interface PageFacts {
+  data: Record<string, unknown>
+  held: number
+  received: number
+  page: number
+  limit: number
+}
+
+/** A count the reply sent, or NaN when it sent none. */
+const sentCount = (value: unknown) => (value === undefined || value === null || value === '' ? Number.NaN : Number(value))
+
+/** Whether the page just received is the last one, by each rule. */
+export const endRules: Record<EndRule, (f: PageFacts) => boolean> = {
+  'short-page': (f) => f.received < f.limit,
+  total: (f) => f.limit * f.page >= toNumber(f.data.total, 0),
+  'held-total': (f) => {
+    const total = sentCount(f.data.total ?? f.data.count)
+    return Number.isFinite(total) && total >= 0 ? f.held >= total : f.received < f.limit
+  },
+  pages: (f) => {
+    const total = toNumber(f.data.total, 0)
+    return f.data.hasMore === false || f.received === 0 || (total > 0 && f.held >= total)
+  },
+}
+
 export interface PagerOptions<T> {
   /** Page size: a page with fewer items is the last. */
   limit: number
   /**
    * How the end is found: 'short-page' (default) ends at a page shorter than `limit`; 'total' ends once
-   * limit × pages reached the reply's `total`.
+   * limit × pages reached the reply's `total`; 'held-total' ends once the items held reach the reply's
+   * `total` (or `count`) when it sends one, else at a short page; 'pages' (a reply of `normalisePagedReply`)
+   * ends at its `hasMore` false, an empty page, or the items held reaching a `total` above 0.
    */
-  endsBy?: 'short-page' | 'total'
+  endsBy?: EndRule
   /** Requests one page. */
   fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<T>>>
   /** A page the backend refused (code other than 200), for a screen that shows its `msg`. */
@@ -74,7 +104,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.items = page === 1 ? items : [...state.items, ...items]
       state.failed = false
       state.total = toNumber(reply.data?.total, 0)
-      const ended = options.endsBy === 'total' ? options.limit * page >= state.total : items.length < options.limit
+      const data = (reply.data ?? {}) as unknown as Record<string, unknown>
+      const facts = { data, held: state.items.length, received: items.length, page, limit: options.limit }
+      const ended = endRules[options.endsBy ?? 'short-page'](facts)
       if (ended) state.hasMore = false
       else state.page = page + 1
     } catch {
