@@ -13,6 +13,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
 import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { jobsPlugin, sweeps } from './jobs.js'
 import { registerDatabase, registerLayers } from './layers.js'
 import commonRoutes, { UPLOAD_MAX_BYTES } from './routes/common.js'
 import devRoutes from './routes/dev.js'
@@ -119,5 +120,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerMedia(app)
   await registerUploads(app, config.uploadDir)
   await registerAppFiles(app, options.staticDir)
+  await app.register(jobsPlugin, { db, jobs: sweeps(app, options.sweepEveryMs) })
   return app
 }

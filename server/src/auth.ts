@@ -1,4 +1,11 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  RouteGenericInterface,
+  RouteShorthandOptions,
+} from 'fastify'
 import type { Member } from './db/schema.js'
 import { assertNotFrozen } from './domain/account.js'
 import { hashToken, newToken } from './domain/tokens.js'
@@ -6,7 +13,7 @@ import { ApiError, Codes } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in member, set by `requireMember`. */
+    /** The signed-in member, set by `requireMember`; a member route's handler reads it as `MemberRequest.member`. */
     member?: Member
   }
 }
@@ -67,13 +74,61 @@ export function requireMember(app: FastifyInstance): onRequestAsyncHookHandler {
   }
 }
 
+/** A request that passed the sign-in guard: its member is there. */
+export type MemberRequest<RG extends RouteGenericInterface = RouteGenericInterface> = FastifyRequest<RG> & {
+  member: Member
+}
+
+/** The handler of a member route. */
+export type MemberHandler<RG extends RouteGenericInterface> = (
+  request: MemberRequest<RG>,
+  reply: FastifyReply<RG>,
+) => unknown
+
+type MemberRoute = <RG extends RouteGenericInterface = RouteGenericInterface>(
+  path: string,
+  optionsOrHandler: RouteShorthandOptions | MemberHandler<RG>,
+  handler?: MemberHandler<RG>,
+) => void
+
+/**
+ * The routes of a member scope: `get`, `post`, `put` and `delete` as on the app, each handler given a
+ * `MemberRequest` (its `member` set, never optional). Registered only through `memberRoutes` or `memberScope`, so
+ * every one of them is behind the sign-in guard.
+ */
+export interface MemberRoutes {
+  get: MemberRoute
+  post: MemberRoute
+  put: MemberRoute
+  delete: MemberRoute
+}
+
+const METHODS = ['get', 'post', 'put', 'delete'] as const
+
+/** Puts every route of `scope` behind the sign-in guard and answers the registrar of its member routes. */
+export function memberRoutes(scope: FastifyInstance): MemberRoutes {
+  scope.addHook('onRequest', requireMember(scope))
+  const routes = {} as MemberRoutes
+  for (const method of METHODS) {
+    routes[method] = (path, optionsOrHandler, last) => {
+      const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
+      const handler = (typeof optionsOrHandler === 'function' ? optionsOrHandler : last) as MemberHandler<any>
+      scope[method](path, options, (request, reply) => {
+        // The guard has run; a route reached without a member would be a scope built wrongly.
+        if (!request.member) throw new ApiError(Codes.signInRequired, '请先登录')
+        return handler(request as MemberRequest, reply)
+      })
+    }
+  }
+  return routes
+}
+
 /** Registers a member family's routes in a child scope of `app` whose every route passes the sign-in guard first. */
 export function memberScope(
   app: FastifyInstance,
-  routes: (members: FastifyInstance) => void | Promise<void>,
+  routes: (members: MemberRoutes) => void | Promise<void>,
 ): Promise<void> {
-  return app.register(async (members) => {
-    members.addHook('onRequest', requireMember(app))
-    await routes(members)
+  return app.register(async (scope) => {
+    await routes(memberRoutes(scope))
   }) as unknown as Promise<void>
 }

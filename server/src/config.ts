@@ -19,6 +19,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Clock in epoch milliseconds (tests move it to check expiry). */
   now?: () => number
+  /** Pause between two runs of each background sweep (default a minute; tests shorten it). */
+  sweepEveryMs?: number
   /** Session lifetime in days (default 30). */
   tokenTtlDays?: number
   /** Key of the SMS code hashes; a random one per process when absent. */

@@ -13,6 +13,7 @@ import { freshPostgresDatabase, testClusterUrl } from './database.js'
 let db: Kysely<DB>
 let other: pg.Client
 let drop: () => Promise<void>
+let url: string
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
 
@@ -39,6 +40,7 @@ describe.runIf(testClusterUrl)('the read cache on PostgreSQL', () => {
   beforeAll(async () => {
     const fresh = await freshPostgresDatabase(testClusterUrl!)
     drop = fresh.drop
+    url = fresh.url
     db = openPostgres(fresh.url, { poolSize: 2 }).db
     await migrateToLatest(db)
     other = new pg.Client({ connectionString: fresh.url })
@@ -80,6 +82,58 @@ describe.runIf(testClusterUrl)('the read cache on PostgreSQL', () => {
     await c.read()
     await other.query(`INSERT INTO settings (key, value) VALUES ('c', '1')`)
     expect(await untilLoaded(c, 2)).toBe(2)
+  })
+
+  it('caches nothing once its listener falls silent, and again once it is heard', async () => {
+    const clients: pg.Client[] = []
+    const silentAfterMs = 300
+    const quiet = openPostgres(url, {
+      poolSize: 2,
+      changes: {
+        heartbeatMs: 50,
+        silentAfterMs,
+        createClient: (config) => {
+          const client = new pg.Client(config)
+          clients.push(client)
+          return client
+        },
+      },
+    }).db
+    try {
+      const cache = createReadCache<string, { n: number }>(quiet, 10)
+      let loads = 0
+      const read = () => cache.read('k', async () => ({ n: ++loads }))
+      await settle()
+      await read()
+      await read()
+      expect(loads).toBe(1)
+      // The listening connection stays open but delivers nothing: its socket is no longer read.
+      const socket = (clients[0] as unknown as { connection: { stream: { pause(): void; resume(): void } } }).connection
+        .stream
+      socket.pause()
+      await other.query(`INSERT INTO settings (key, value) VALUES ('quiet', '1')`)
+      const silencedAt = performance.now()
+      while (loads === 1 && performance.now() - silencedAt < 3 * silentAfterMs) {
+        await read()
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+      expect(loads).toBe(2)
+      expect(performance.now() - silencedAt).toBeLessThan(silentAfterMs + 200)
+      // Heard again (on the same connection or a new one), it caches again, from a fresh load.
+      socket.resume()
+      const deadline = performance.now() + 3000
+      let before = loads
+      for (;;) {
+        before = loads
+        await read()
+        await read()
+        if (loads === before + 1 || performance.now() > deadline) break
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+      expect(loads).toBe(before + 1)
+    } finally {
+      await quiet.destroy()
+    }
   })
 
   it('forgets what a read loaded while a write of another connection was committing', async () => {

@@ -4,6 +4,7 @@ import { openPostgres } from '../src/db/connection.js'
 import type { DB } from '../src/db/schema.js'
 import { GOODS, ZONES } from '../src/db/seed/catalogue.js'
 import { chinaDay } from '../src/domain/time.js'
+import { hashToken, newToken } from '../src/domain/tokens.js'
 import { freshPostgresDatabase, testClusterUrl } from './database.js'
 import { type BackendProcess, startBackendProcess } from './processes.js'
 
@@ -85,6 +86,45 @@ async function untilAnnounced<T>(read: () => Promise<T>, done: (value: T) => boo
     value = await read()
   }
   return value
+}
+
+/** `n` new members, each with a session and a default address, written straight into the database. */
+let shopperCount = 0
+async function newShoppers(n: number): Promise<{ token: string; addressId: number }[]> {
+  const now = Date.now()
+  const shoppers = []
+  for (let k = 0; k < n; k++) {
+    const i = shopperCount++
+    const { id } = await db
+      .insertInto('members')
+      .values({ mobile: `1770000${String(i).padStart(4, '0')}`, nickname: `买家${i}`, avatar: '', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const token = newToken()
+    await db
+      .insertInto('member_tokens')
+      .values({ member_id: id, token_hash: hashToken(token), created_at: now, expires_at: now + 24 * 3600_000 })
+      .execute()
+    const address = await db
+      .insertInto('member_addresses')
+      .values({
+        member_id: id,
+        name: `买家${i}`,
+        mobile: '13900000000',
+        postalcode: '',
+        address: '浙江省 杭州市 西湖区',
+        detail_address: '文三路1号',
+        lat: '',
+        lng: '',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    shoppers.push({ token, addressId: address.id })
+  }
+  return shoppers
 }
 
 const member = () => db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
@@ -252,6 +292,56 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
       .where('ref', '=', `sign:${memberId}:${day}`)
       .execute()
     expect(paid).toHaveLength(1)
+  })
+
+  it('refuse none of many members ordering the same goods at once as busy, and sell each unit once', async () => {
+    const spec = await eggsSpec()
+    const shoppers = await newShoppers(150)
+    const orders = 300
+    const stock = 250
+    await db.updateTable('goods_specs').set({ stock }).where('id', '=', spec.id).execute()
+    const salesBefore = (await db.selectFrom('goods').select('sales').where('id', '=', EGGS).executeTakeFirstOrThrow())
+      .sales
+    const replies = await Promise.all(
+      Array.from({ length: orders }, (_, i) => {
+        const shopper = shoppers[i % shoppers.length]
+        return (i % 2 === 0 ? a : b).call(
+          'POST',
+          '/api/v1.member_order/createOrder',
+          { goods_info: `${EGGS}-${spec.id}-1`, address_id: String(shopper.addressId), remark: '' },
+          shopper.token,
+        )
+      }),
+    )
+    const refused = replies.filter((r) => r.code !== 200)
+    expect(refused.filter((r) => r.code === 500)).toEqual([])
+    expect(succeeded(replies)).toHaveLength(stock)
+    for (const r of refused) expect(r.msg).toMatch(/库存不足|已售罄/)
+    expect((await eggsSpec()).stock).toBe(0)
+    expect((await db.selectFrom('goods').select('sales').where('id', '=', EGGS).executeTakeFirstOrThrow()).sales).toBe(
+      salesBefore + stock,
+    )
+  })
+
+  it("refuse none of one member's many parallel cart writes as busy, and count every one", async () => {
+    const spec = await eggsSpec()
+    await db.updateTable('goods_specs').set({ stock: 900 }).where('id', '=', spec.id).execute()
+    const [shopper] = await newShoppers(1)
+    const writes = 100
+    const replies = await Promise.all(
+      Array.from({ length: writes }, (_, i) =>
+        (i % 2 === 0 ? a : b).call(
+          'POST',
+          '/api/v1.member_order/addCart',
+          { goods_id: EGGS, specifications_id: String(spec.id), goods_num: 1 },
+          shopper.token,
+        ),
+      ),
+    )
+    expect(replies.filter((r) => r.code !== 200)).toEqual([])
+    const cart = await a.call('GET', '/api/v1.member_order/myCart', undefined, shopper.token)
+    expect(cart.data.goods).toHaveLength(1)
+    expect(cart.data.total_num).toBe(writes)
   })
 
   it("leave every member's totals equal to the sum of their records, none below zero", async () => {

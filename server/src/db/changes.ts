@@ -17,7 +17,7 @@ import pg from 'pg'
 // connection and moves its version on every notification. Its own writes move the version at once as well (before
 // and after each statement, and after each transaction), so a process always reads its own writes; another
 // process's writes reach it as soon as the notification arrives, within milliseconds of the commit. While the
-// listening connection is down nothing is cached.
+// listening connection is down, or has not been heard for a few seconds (its heartbeat, below), nothing is cached.
 
 export const CHANGES_CHANNEL = 'tavrin_changes'
 
@@ -56,30 +56,79 @@ export class WritesPlugin implements KyselyPlugin {
 
 const RECONNECT_MS = 1000
 
-/** Listens for the change notifications of the database at `url` on a connection of its own. */
-export function listenForChanges(url: string): ChangeFeed {
+/** What a heartbeat notification carries; the triggers' notifications carry an empty text. */
+const BEAT = 'beat'
+
+/** Timing of the listener's heartbeat (tests shorten it). */
+export interface ListenOptions {
+  /** How often the listener sends itself a notification. */
+  heartbeatMs?: number
+  /** How long the listener may go without hearing any notification before nothing is cached. */
+  silentAfterMs?: number
+  /** Makes the listening connection (tests wrap it to silence it). */
+  createClient?: (config: pg.ClientConfig) => pg.Client
+}
+
+export const HEARTBEAT_MS = 1000
+export const SILENT_AFTER_MS = 3000
+
+/**
+ * Listens for the change notifications of the database at `url` on a connection of its own. A connection can stay
+ * open and yet deliver nothing (a stalled socket, a stuck server process): the listener therefore sends itself a
+ * heartbeat notification every `heartbeatMs`, and counts as live only while it has heard a notification within
+ * `silentAfterMs`. Past that nothing is cached, until a notification is heard again (the version then moves, as
+ * anything may have changed meanwhile); silent for twice as long, the connection is dropped and made again.
+ */
+export function listenForChanges(url: string, options: ListenOptions = {}): ChangeFeed {
+  const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS
+  const silentAfterMs = options.silentAfterMs ?? SILENT_AFTER_MS
+  const createClient = options.createClient ?? ((config: pg.ClientConfig) => new pg.Client(config))
   let version = 0
-  let live = false
+  let connected = false
+  let heardAt = Number.NEGATIVE_INFINITY
   let stopped = false
   let client: pg.Client | undefined
   let retry: NodeJS.Timeout | undefined
+  let beat: NodeJS.Timeout | undefined
+
+  const heard = () => performance.now() - heardAt <= silentAfterMs
+  const isLive = () => connected && heard()
 
   const connect = async () => {
     retry = undefined
     if (stopped) return
-    const next = new pg.Client({ connectionString: url, application_name: 'tavrin-shop-changes' })
+    const next = createClient({ connectionString: url, application_name: 'tavrin-shop-changes' })
+    let beating = false
     const lost = () => {
       if (client !== next) return
-      live = false
+      connected = false
       client = undefined
       version += 1
+      if (beat) clearInterval(beat)
+      beat = undefined
       next.end().catch(() => {})
       if (!stopped) retry = setTimeout(connect, RECONNECT_MS).unref()
     }
+    const sendBeat = () => {
+      if (client !== next) return
+      if (performance.now() - heardAt > 2 * silentAfterMs) return lost()
+      // One beat at a time: a connection that does not answer gathers no queue of them.
+      if (beating) return
+      beating = true
+      next
+        .query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, BEAT])
+        .catch(() => {})
+        .finally(() => {
+          beating = false
+        })
+    }
     next.on('error', lost)
     next.on('end', lost)
-    next.on('notification', () => {
-      version += 1
+    next.on('notification', (message) => {
+      const wasLive = isLive()
+      heardAt = performance.now()
+      // A heartbeat changes nothing, unless it ends a silence in which anything may have changed.
+      if (message.payload !== BEAT || !wasLive) version += 1
     })
     client = next
     try {
@@ -88,7 +137,9 @@ export function listenForChanges(url: string): ChangeFeed {
       if (client !== next || stopped) return
       // Anything may have changed while nobody listened.
       version += 1
-      live = true
+      heardAt = performance.now()
+      connected = true
+      beat = setInterval(sendBeat, heartbeatMs).unref()
     } catch {
       lost()
     }
@@ -100,15 +151,16 @@ export function listenForChanges(url: string): ChangeFeed {
       return version
     },
     get live() {
-      return live
+      return isLive()
     },
     bump() {
       version += 1
     },
     async stop() {
       stopped = true
-      live = false
+      connected = false
       if (retry) clearTimeout(retry)
+      if (beat) clearInterval(beat)
       const current = client
       client = undefined
       await current?.end().catch(() => {})

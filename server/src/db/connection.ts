@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import type { RawBuilder, SqliteDatabase, SqliteStatement } from 'kysely'
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
-import { announceChanges, type ChangeFeed, listenForChanges, WritesPlugin } from './changes.js'
+import { announceChanges, type ChangeFeed, type ListenOptions, listenForChanges, WritesPlugin } from './changes.js'
 import { migrations } from './migrations/index.js'
 import { PostgresColumnsPlugin } from './migrations/postgres.js'
 import type { DB } from './schema.js'
@@ -128,6 +128,8 @@ const numericTypes: pg.CustomTypesConfig = {
 export interface PostgresOptions {
   /** Connections this process keeps at most (default 10). */
   poolSize?: number
+  /** The change listener's heartbeat (tests shorten it). */
+  changes?: ListenOptions
 }
 
 /** Opens a pool of connections to the PostgreSQL database at `url` (postgres://user:password@host:port/name). */
@@ -140,7 +142,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): { pool
   })
   // A connection that drops while idle is replaced on the next checkout; without a listener it would end the process.
   pool.on('error', () => {})
-  const changes = listenForChanges(url)
+  const changes = listenForChanges(url, options.changes)
   const db = new Kysely<DB>({
     dialect: new PostgresDialect({
       // Closing the database also closes the connection that listens for changes.

@@ -88,6 +88,42 @@ describe('goods total', () => {
   })
 })
 
+describe('the stock check', () => {
+  const QTY = 3
+  const line = (stock: number, qty = QTY) => ({ goodsId: 1, specId: 10, qty, spec: spec({ stock }) })
+
+  it.each([
+    ['exactly the stock', QTY, undefined],
+    ['one unit less than the stock', QTY + 1, undefined],
+    ['one unit more than the stock', QTY - 1, `苹果库存不足，仅剩${QTY - 1}件`],
+    ['any units of sold-out goods', 0, '苹果已售罄'],
+  ])('for %s', (_name, stock, refusal) => {
+    const order = () => priceOrder(input({ lines: [line(stock)] }))
+    if (refusal) expect(order).toThrow(refusal)
+    else expect(order().lines.map((l) => l.qty)).toEqual([QTY])
+  })
+
+  it.each([
+    // Two lines of one specification count together, and so does the extra item of the same one.
+    ['two lines together equal to the stock', { lines: [line(QTY, 1), line(QTY, QTY - 1)] }, undefined],
+    ['two lines together one above the stock', { lines: [line(QTY, 2), line(QTY, QTY - 1)] }, '苹果库存不足，仅剩3件'],
+    [
+      'lines and the extra item equal to the stock',
+      { lines: [line(QTY, QTY - 1)], extra: spec({ stock: QTY }) },
+      undefined,
+    ],
+    [
+      'lines and the extra item one above',
+      { lines: [line(QTY, QTY)], extra: spec({ stock: QTY }) },
+      '苹果库存不足，仅剩3件',
+    ],
+  ])('for %s', (_name, over, refusal) => {
+    const order = () => priceOrder(input(over))
+    if (refusal) expect(order).toThrow(refusal)
+    else expect(order).not.toThrow()
+  })
+})
+
 describe('coupons', () => {
   it.each([
     ['one coupon', [coupon(1, 500)], [1], 500],

@@ -8,11 +8,12 @@ import type { HomeFlag } from '../db/repos/goods.js'
 import { NO_CUSTOMER_SERVICE, pickCustomerService } from '../domain/catalogue.js'
 import { detectImage } from '../domain/images.js'
 import type { SmsPurpose } from '../domain/sms.js'
-import { formatChinaTime } from '../domain/time.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { smsPurposeGuard } from '../services/sms_guard.js'
 import { viewerOf } from '../viewer.js'
+import { toAdView, toBannerView, toNoticeDetail, toNoticeItem, toPopupView } from '../views/content.js'
 import { toGoodsItem } from '../views/goods.js'
+import { toServiceContactView } from '../views/profile.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -37,14 +38,12 @@ export default async function commonRoutes(app: FastifyInstance) {
 
   app.get('/banner', async () => {
     const banners = await content.banners()
-    return ok(
-      banners.map((b) => ({ id: b.id, title: b.title, bannerimage: b.bannerimage, goods_ids: b.goodsIds.join(',') })),
-    )
+    return ok(banners.map(toBannerView))
   })
 
   app.get('/adList', async () => {
     const ads = await content.ads()
-    return ok(ads.map((a) => ({ id: a.id, title: a.title, adimage: a.adimage, content: a.content })))
+    return ok(ads.map(toAdView))
   })
 
   app.get<{ Querystring: Static<typeof NoticeListQuery> }>(
@@ -53,8 +52,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const page = pageOf(request.query, 20)
       const { rows, total } = await content.notices(page.page, page.limit)
-      const list = rows.map((n) => ({ id: n.id, title: n.title, createtime: formatChinaTime(n.created_at) }))
-      return ok(pagedReply(list, total, page))
+      return ok(pagedReply(rows.map(toNoticeItem), total, page))
     },
   )
 
@@ -64,18 +62,13 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const notice = await content.notice(request.query.id)
       if (!notice) throw new ApiError(Codes.notFound, '公告不存在')
-      return ok({
-        id: notice.id,
-        title: notice.title,
-        createtime: formatChinaTime(notice.created_at),
-        content: notice.content,
-      })
+      return ok(toNoticeDetail(notice))
     },
   )
 
   app.get('/frame', async () => {
     const popup = await content.popup()
-    return ok(popup ? { id: popup.id, title: popup.title, image: popup.image } : { image: '' })
+    return ok(toPopupView(popup))
   })
 
   app.get('/platformSetting', async () => ok(await content.settings()))
@@ -130,9 +123,9 @@ export default async function commonRoutes(app: FastifyInstance) {
 
     // The customer-service account the signed-in member chats with (never its IM token).
     members.get('/getCustomerInfo', async (request) => {
-      const staff = pickCustomerService(await catalogue.staff(), request.member!.id)
+      const staff = pickCustomerService(await catalogue.staff(), request.member.id)
       if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
-      return ok({ yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar })
+      return ok(toServiceContactView(staff))
     })
   })
 }

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.js'
+import { toOutboxView } from '../views/content.js'
 
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
 
@@ -14,14 +15,7 @@ export default async function devRoutes(app: FastifyInstance) {
     { schema: { querystring: OutboxQuery } },
     async (request) => {
       const rows = await sms.outbox(request.query.phone?.trim() || undefined, 50)
-      return ok(
-        rows.map((r) => ({
-          phone: r.phone,
-          type: r.purpose,
-          code: r.code,
-          created_at: new Date(r.created_at).toISOString(),
-        })),
-      )
+      return ok(rows.map(toOutboxView))
     },
   )
 

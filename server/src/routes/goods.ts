@@ -1,11 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { GoodsFilter } from '../db/repos/goods.js'
-import { GOODS_GONE, MEMBER_PRICING, pickRandom, priceFenFor } from '../domain/catalogue.js'
-import { fenToYuan } from '../domain/money.js'
+import { GOODS_GONE, MEMBER_PRICING, pickRandom } from '../domain/catalogue.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { viewerOf } from '../viewer.js'
-import { toGoodsDetail, toGoodsItem } from '../views/goods.js'
+import { toExtraOffer, toGoodsDetail, toGoodsItem, toZoneTree } from '../views/goods.js'
 import { idOrUndefined, OptionalIdText, Paging, pagedReply, pageOf } from './schemas.js'
 
 const Sort = Type.Optional(Type.String({ pattern: '^(|1|2)$' }))
@@ -41,18 +40,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
 
   app.get('/goodsType', async () => {
     const types = await goods.listTypes()
-    const zones = types.filter((t) => t.pid === 0)
-    return ok(
-      zones.map((z) => ({
-        id: z.id,
-        title: z.title,
-        icon_image: z.icon_image,
-        sort: z.sort,
-        child: types
-          .filter((t) => t.pid === z.id)
-          .map((c) => ({ id: c.id, pid: c.pid, title: c.title, icon_image: c.icon_image })),
-      })),
-    )
+    return ok(toZoneTree(types))
   })
 
   app.get<{ Querystring: Static<typeof GoodsListQuery> }>(
@@ -121,17 +109,6 @@ export default async function goodsRoutes(app: FastifyInstance) {
   app.get('/randGoods', async (request) => {
     const member = await viewer(request)
     const pool = (await app.repos.catalogue.extraItemOffers()).slice(0, EXTRA_POOL)
-    return ok(
-      pickRandom(pool, EXTRA_SUGGESTIONS).map(({ goods: g, spec }) => ({
-        id: g.id,
-        title: g.title,
-        cover_image: g.cover_image,
-        price: fenToYuan(priceFenFor(member, spec)),
-        memberPrice: fenToYuan(spec.member_price_fen),
-        specifications_id: spec.id,
-        specifications_name: spec.name,
-        give_tao_coin: g.give_tao_coin,
-      })),
-    )
+    return ok(pickRandom(pool, EXTRA_SUGGESTIONS).map(({ goods: g, spec }) => toExtraOffer(g, spec, member)))
   })
 }

@@ -1,9 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope } from '../auth.js'
-import { fenToYuan } from '../domain/money.js'
-import { formatChinaTime } from '../domain/time.js'
 import { ApiError, Codes, ok } from '../envelope.js'
+import { toUsableCouponView } from '../views/coupons.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 const CouponQuery = Type.Object({ goods_ids: Type.String({ maxLength: 1000 }) })
@@ -31,18 +30,8 @@ export default async function goodsCheckoutRoutes(app: FastifyInstance) {
         if ((await app.repos.catalogue.countGoods(unique)) !== unique.length) {
           throw new ApiError(Codes.notFound, '商品不存在')
         }
-        const coupons = await app.repos.coupons.usable(request.member!.id, app.config.now(), MAX_LISTED_COUPONS)
-        return ok(
-          coupons.map((c) => ({
-            id: c.id,
-            title: c.title,
-            deduction_money: fenToYuan(c.deduction_fen),
-            min_money: fenToYuan(c.min_fen),
-            sign_name: c.sign_name,
-            expire: formatChinaTime(c.expire_at),
-            status: 1,
-          })),
-        )
+        const coupons = await app.repos.coupons.usable(request.member.id, app.config.now(), MAX_LISTED_COUPONS)
+        return ok(coupons.map(toUsableCouponView))
       },
     )
   })

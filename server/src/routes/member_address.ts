@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
+import { memberRoutes } from '../auth.js'
 import { readAddress } from '../domain/address.js'
 import { ApiError, Codes, ok } from '../envelope.js'
 import { toAddressView } from '../views/address.js'
@@ -32,22 +32,26 @@ function idOf(text: string | undefined): number | undefined {
 /** /api/v1.member_address: the member's address book. */
 export default async function addressRoutes(app: FastifyInstance) {
   const addresses = app.repos.addresses
-  app.addHook('onRequest', requireMember(app))
+  const members = memberRoutes(app)
 
-  app.get('/myAddress', async (request) => {
-    const rows = await addresses.list(request.member!.id)
+  members.get('/myAddress', async (request) => {
+    const rows = await addresses.list(request.member.id)
     return ok(rows.map(toAddressView))
   })
 
-  app.post<{ Body: AddressBody }>('/addEditAddress', { schema: { body: AddressBody } }, async (request) => {
+  members.post<{ Body: AddressBody }>('/addEditAddress', { schema: { body: AddressBody } }, async (request) => {
     const fields = readAddress(request.body)
     const id = idOf(request.body.id)
-    await app.services.addresses.saveAddress(request.member!.id, id, fields, app.config.now())
+    await app.services.addresses.saveAddress(request.member.id, id, fields, app.config.now())
     return ok(null, id === undefined ? '添加成功' : '修改成功')
   })
 
-  app.post<{ Body: Static<typeof DeleteBody> }>('/myAddressDel', { schema: { body: DeleteBody } }, async (request) => {
-    await addresses.remove(request.member!.id, request.body.id)
-    return ok(null, '删除成功')
-  })
+  members.post<{ Body: Static<typeof DeleteBody> }>(
+    '/myAddressDel',
+    { schema: { body: DeleteBody } },
+    async (request) => {
+      await addresses.remove(request.member.id, request.body.id)
+      return ok(null, '删除成功')
+    },
+  )
 }

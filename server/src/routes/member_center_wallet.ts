@@ -1,13 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
+import { type MemberRequest, memberRoutes } from '../auth.js'
 import { type CouponFilter, stateOfFilter } from '../domain/coupons.js'
 import type { Currency } from '../domain/ledger.js'
-import { fenToYuan } from '../domain/money.js'
 import { signRewards, signWeek } from '../domain/signin.js'
-import { formatChinaTime } from '../domain/time.js'
 import { ok } from '../envelope.js'
-import { toMemberCouponView } from '../views/coupons.js'
+import { toExchangeableCouponView, toMemberCouponView } from '../views/coupons.js'
+import { toLedgerRecordView } from '../views/wallet.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 const RECORDS_PER_PAGE = 10
@@ -31,72 +30,63 @@ const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 })
 /** /api/v1.member_center routes of the wallet: sign-in days, coins, balance, coupons and exchanges. */
 export default async function walletRoutes(app: FastifyInstance) {
   const coupons = app.repos.coupons
-  app.addHook('onRequest', requireMember(app))
+  const members = memberRoutes(app)
 
-  app.get('/signWeekDays', async (request) => {
+  members.get('/signWeekDays', async (request) => {
     const rewards = signRewards(await app.repos.settings.settingValue('sign_rewards'))
-    return ok(signWeek(request.member!, app.config.now(), rewards))
+    return ok(signWeek(request.member, app.config.now(), rewards))
   })
 
-  app.post<{ Body: Static<typeof SignBody> }>('/sign', { schema: { body: SignBody } }, async (request) =>
-    ok(await app.services.wallet.signIn(request.member!.id, app.config.now()), '签到成功'),
+  members.post<{ Body: Static<typeof SignBody> }>('/sign', { schema: { body: SignBody } }, async (request) =>
+    ok(await app.services.wallet.signIn(request.member.id, app.config.now()), '签到成功'),
   )
 
-  const records = (currency: Currency) => async (request: { member?: { id: number }; query: RecordsQuery }) => {
+  const records = (currency: Currency) => async (request: MemberRequest<{ Querystring: RecordsQuery }>) => {
     const page = pageOf(request.query, RECORDS_PER_PAGE)
-    const { rows, total } = await app.repos.ledger.listRecords(request.member!.id, currency, page.page, page.limit)
-    const list = rows.map((r) => ({
-      id: r.id,
-      sign_name: r.memo,
-      createtime: formatChinaTime(r.created_at),
-      num: currency === 'balance' ? fenToYuan(r.delta) : r.delta,
-    }))
-    return ok(pagedReply(list, total, page))
+    const { rows, total } = await app.repos.ledger.listRecords(request.member.id, currency, page.page, page.limit)
+    return ok(
+      pagedReply(
+        rows.map((r) => toLedgerRecordView(r, currency)),
+        total,
+        page,
+      ),
+    )
   }
   const recordsSchema = { schema: { querystring: RecordsQuery } }
-  app.get<{ Querystring: RecordsQuery }>('/pointsDetail', recordsSchema, records('points'))
-  app.get<{ Querystring: RecordsQuery }>('/goldDetail', recordsSchema, records('golds'))
-  app.get<{ Querystring: RecordsQuery }>('/balanceDetail', recordsSchema, records('balance'))
+  members.get<{ Querystring: RecordsQuery }>('/pointsDetail', recordsSchema, records('points'))
+  members.get<{ Querystring: RecordsQuery }>('/goldDetail', recordsSchema, records('golds'))
+  members.get<{ Querystring: RecordsQuery }>('/balanceDetail', recordsSchema, records('balance'))
 
-  app.post<{ Body: Static<typeof ExchangeGoldBody> }>(
+  members.post<{ Body: Static<typeof ExchangeGoldBody> }>(
     '/exchangeGold',
     { schema: { body: ExchangeGoldBody } },
     async (request) =>
-      ok(await app.services.wallet.exchangeGold(request.member!.id, request.body.num, app.config.now()), '兑换成功'),
+      ok(await app.services.wallet.exchangeGold(request.member.id, request.body.num, app.config.now()), '兑换成功'),
   )
 
-  app.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
+  members.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
     const page = pageOf(request.query, RECORDS_PER_PAGE)
     const { rows, total } = await coupons.exchangeable(page.page, page.limit)
-    const list = rows.map((t) => ({
-      id: t.id,
-      money: fenToYuan(t.deduction_fen),
-      title: t.title,
-      golds: t.exchange_points,
-      days: t.valid_days,
-      min_money: fenToYuan(t.min_fen),
-      description: t.description,
-    }))
-    return ok(pagedReply(list, total, page))
+    return ok(pagedReply(rows.map(toExchangeableCouponView), total, page))
   })
 
-  app.post<{ Body: Static<typeof ExchangeCouponBody> }>(
+  members.post<{ Body: Static<typeof ExchangeCouponBody> }>(
     '/exchangeCoupon',
     { schema: { body: ExchangeCouponBody } },
     async (request) =>
       ok(
-        await app.services.wallet.exchangeCoupon(request.member!.id, request.body.coupon_id, app.config.now()),
+        await app.services.wallet.exchangeCoupon(request.member.id, request.body.coupon_id, app.config.now()),
         '兑换成功',
       ),
   )
 
-  app.get<{ Querystring: Static<typeof MyCouponQuery> }>(
+  members.get<{ Querystring: Static<typeof MyCouponQuery> }>(
     '/myCoupon',
     { schema: { querystring: MyCouponQuery } },
     async (request) => {
       const now = app.config.now()
       const state = stateOfFilter(request.query.type as CouponFilter)
-      const rows = await coupons.memberCoupons(request.member!.id, state, now)
+      const rows = await coupons.memberCoupons(request.member.id, state, now)
       return ok(rows.map((c) => toMemberCouponView(c, now)))
     },
   )

@@ -1,10 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
-import { GOODS_GONE, goodsImages, priceFenFor } from '../domain/catalogue.js'
-import { fenToYuan } from '../domain/money.js'
-import { formatChinaTime } from '../domain/time.js'
+import { memberRoutes } from '../auth.js'
+import { GOODS_GONE } from '../domain/catalogue.js'
 import { ApiError, Codes, ok } from '../envelope.js'
+import { toFavouriteItem } from '../views/goods.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 // The app sends the goods id as a number or as numeric text.
@@ -19,40 +18,33 @@ const ListQuery = Type.Object(Paging)
 /** /api/v1.member_goods_collection: the member's favourites. */
 export default async function collectionRoutes(app: FastifyInstance) {
   const catalogue = app.repos.catalogue
-  app.addHook('onRequest', requireMember(app))
+  const members = memberRoutes(app)
 
-  app.post<{ Body: Static<typeof ToggleBody> }>(
+  members.post<{ Body: Static<typeof ToggleBody> }>(
     '/operateGoodsCollection',
     { schema: { body: ToggleBody } },
     async (request) => {
       const goodsId = Number(String(request.body.goods_id).trim())
-      const collected = await app.services.catalogue.toggleCollection(request.member!.id, goodsId, app.config.now())
+      const collected = await app.services.catalogue.toggleCollection(request.member.id, goodsId, app.config.now())
       if (collected === undefined) throw new ApiError(Codes.notFound, GOODS_GONE)
       return ok({ collection_status: collected }, collected ? '收藏成功' : '取消收藏')
     },
   )
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  members.get<{ Querystring: Static<typeof ListQuery> }>(
     '/getGoodsCollectionList',
     { schema: { querystring: ListQuery } },
     async (request) => {
-      const member = request.member!
+      const member = request.member
       const page = pageOf(request.query, 15)
       const { rows, total } = await catalogue.collections(member.id, page)
-      const list = rows.map((g) => ({
-        id: g.collection_id,
-        goods_id: g.id,
-        title: g.title,
-        price: fenToYuan(priceFenFor(member, g)),
-        memberPrice: fenToYuan(g.member_price_fen),
-        sales: g.sales,
-        images: goodsImages(g).join(','),
-        cover_image: g.cover_image,
-        image: g.cover_image,
-        is_on_sale: g.status === 1 ? 1 : 0,
-        createtime: formatChinaTime(g.collected_at),
-      }))
-      return ok(pagedReply(list, total, page))
+      return ok(
+        pagedReply(
+          rows.map((g) => toFavouriteItem(g, member)),
+          total,
+          page,
+        ),
+      )
     },
   )
 }

@@ -1,14 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.js'
-import { priceFenFor } from '../domain/catalogue.js'
+import { memberRoutes } from '../auth.js'
 import { trackingEvents } from '../domain/logistics.js'
-import { fenToYuan } from '../domain/money.js'
 import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
 import { ORDER_NOT_FOUND, statusesOfFilter } from '../domain/orders.js'
 import { toOrderPreview } from '../domain/pricing.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { toOrderDetail, toOrderListItem } from '../views/orders.js'
+import { toCartView, toOrderDetail, toOrderListItem, toPlacedOrder } from '../views/orders.js'
 import { Paging, pagedReply, pageOf } from './schemas.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 999_999_999_999 })
@@ -67,59 +65,34 @@ function orderRequest(body: OrderBody) {
   return parseOrderRequest({ ...body, address_id: body.address_id ?? '' } satisfies OrderRequestBody)
 }
 
-const SWEEP_MS = 60_000
-
 /** /api/v1.member_order: the cart, checkout and the member's orders. */
 export default async function memberOrderRoutes(app: FastifyInstance) {
   const cart = app.repos.cart
   const now = () => app.config.now()
-  app.addHook('onRequest', requireMember(app))
-
-  // Unpaid orders past the time-out are cancelled on every read of them, and by this sweep in between.
-  const sweep = setInterval(() => {
-    app.services.orders
-      .expireUnpaidOrders(now())
-      .catch((error) => app.log.error({ err: error }, 'order time-out sweep failed'))
-  }, SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  const members = memberRoutes(app)
 
   // The repository hands back the same lines while nothing changed: their reply text is reused.
   const cartTexts = new WeakMap<object, string>()
-  app.get('/myCart', async (request, reply) => {
-    const lines = await cart.lines(request.member!.id)
+  members.get('/myCart', async (request, reply) => {
+    const lines = await cart.lines(request.member.id)
     let text = cartTexts.get(lines)
     if (text === undefined) {
-      const goods = lines.map((l) => ({
-        id: l.id,
-        goods_id: l.goods_id,
-        specifications_id: l.spec_id,
-        specifications_name: l.spec_name,
-        title: l.title,
-        cover_image: l.cover_image,
-        goods_num: l.goods_num,
-        price: fenToYuan(priceFenFor(request.member, l)),
-        memberPrice: fenToYuan(l.member_price_fen),
-        give_tao_coin: l.give_tao_coin,
-        stock: l.stock,
-        is_on_sale: l.goods_status === 1 ? 1 : 0,
-      }))
-      text = JSON.stringify(ok({ goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) }))
+      text = JSON.stringify(ok(toCartView(lines, request.member)))
       cartTexts.set(lines, text)
     }
     return reply.type('application/json; charset=utf-8').send(text)
   })
 
-  app.post<{ Body: CartBody }>('/addCart', { schema: { body: CartBody } }, async (request) => {
+  members.post<{ Body: CartBody }>('/addCart', { schema: { body: CartBody } }, async (request) => {
     const b = request.body
-    await app.services.cart.addToCart(request.member!.id, b.goods_id, specIdOf(b), quantityOf(b.goods_num), now())
+    await app.services.cart.addToCart(request.member.id, b.goods_id, specIdOf(b), quantityOf(b.goods_num), now())
     return ok(null, '加入购物车成功')
   })
 
-  app.post<{ Body: CartBody }>('/changeCartNum', { schema: { body: CartBody } }, async (request) => {
+  members.post<{ Body: CartBody }>('/changeCartNum', { schema: { body: CartBody } }, async (request) => {
     const b = request.body
     await app.services.cart.setCartQuantity(
-      request.member!.id,
+      request.member.id,
       b.goods_id,
       specIdOf(b),
       quantityOf(b.num ?? b.goods_num),
@@ -127,42 +100,32 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     return ok(null, '修改成功')
   })
 
-  app.post<{ Body: Static<typeof CartDelBody> }>('/cartDel', { schema: { body: CartDelBody } }, async (request) => {
+  members.post<{ Body: Static<typeof CartDelBody> }>('/cartDel', { schema: { body: CartDelBody } }, async (request) => {
     const parts = request.body.ids.trim() ? request.body.ids.split(',').map((s) => s.trim()) : []
     if (parts.length === 0) throw new ApiError(Codes.badRequest, '请选择要删除的商品')
     if (parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) {
       throw new ApiError(Codes.badRequest, '参数错误：ids')
     }
-    await app.services.cart.deleteCartLines(request.member!.id, parts.map(Number))
+    await app.services.cart.deleteCartLines(request.member.id, parts.map(Number))
     return ok(null, '删除成功')
   })
 
-  app.post<{ Body: OrderBody }>('/createOrderDetail', { schema: { body: OrderBody } }, async (request) => {
-    const price = await app.services.checkout.previewOrder(request.member!, orderRequest(request.body), now())
+  members.post<{ Body: OrderBody }>('/createOrderDetail', { schema: { body: OrderBody } }, async (request) => {
+    const price = await app.services.checkout.previewOrder(request.member, orderRequest(request.body), now())
     return ok(toOrderPreview(price))
   })
 
-  app.post<{ Body: OrderBody }>('/createOrder', { schema: { body: OrderBody } }, async (request) => {
-    const { order } = await app.services.checkout.placeOrder(request.member!, orderRequest(request.body), now())
+  members.post<{ Body: OrderBody }>('/createOrder', { schema: { body: OrderBody } }, async (request) => {
+    const { order } = await app.services.checkout.placeOrder(request.member, orderRequest(request.body), now())
     const settings = await app.repos.settings.orderSettings()
-    return ok(
-      {
-        order_id: order.id,
-        order_sn: order.order_no,
-        order_no: order.order_no,
-        amount: fenToYuan(order.amount_fen),
-        is_balance: settings.balancePayment ? 1 : 0,
-        is_wx: 1,
-      },
-      '订单提交成功',
-    )
+    return ok(toPlacedOrder(order, settings.balancePayment), '订单提交成功')
   })
 
-  app.get<{ Querystring: Static<typeof MyOrderQuery> }>(
+  members.get<{ Querystring: Static<typeof MyOrderQuery> }>(
     '/myOrder',
     { schema: { querystring: MyOrderQuery } },
     async (request) => {
-      const memberId = request.member!.id
+      const memberId = request.member.id
       await app.services.orders.expireUnpaidOrders(now(), memberId)
       const page = pageOf(request.query, 20)
       const type = request.query.type?.trim()
@@ -179,11 +142,11 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+  members.get<{ Querystring: Static<typeof DetailQuery> }>(
     '/orderDetail',
     { schema: { querystring: DetailQuery } },
     async (request) => {
-      const memberId = request.member!.id
+      const memberId = request.member.id
       await app.services.orders.expireUnpaidOrders(now(), memberId)
       const order = await app.repos.orders.findMemberOrder(memberId, request.query.id)
       if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
@@ -192,36 +155,36 @@ export default async function memberOrderRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: OrderIdBody }>('/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
-    await app.services.orders.cancelOrder(request.member!.id, request.body.order_id, now())
+  members.post<{ Body: OrderIdBody }>('/cancelOrder', { schema: { body: OrderIdBody } }, async (request) => {
+    await app.services.orders.cancelOrder(request.member.id, request.body.order_id, now())
     return ok(null, '订单已取消')
   })
 
-  app.post<{ Body: OrderIdBody }>('/takeGoods', { schema: { body: OrderIdBody } }, async (request) => {
-    await app.services.orders.receiveOrder(request.member!.id, request.body.order_id, now())
+  members.post<{ Body: OrderIdBody }>('/takeGoods', { schema: { body: OrderIdBody } }, async (request) => {
+    await app.services.orders.receiveOrder(request.member.id, request.body.order_id, now())
     return ok(null, '收货成功')
   })
 
-  app.post<{ Body: OrderIdBody }>('/backGoods', { schema: { body: OrderIdBody } }, async (request) => {
-    await app.services.orders.askReturn(request.member!.id, request.body.order_id, now())
+  members.post<{ Body: OrderIdBody }>('/backGoods', { schema: { body: OrderIdBody } }, async (request) => {
+    await app.services.orders.askReturn(request.member.id, request.body.order_id, now())
     return ok(null, '退货申请已提交，请等待审核')
   })
 
-  app.post<{ Body: Static<typeof LogisticsBody> }>(
+  members.post<{ Body: Static<typeof LogisticsBody> }>(
     '/logistics',
     { schema: { body: LogisticsBody } },
     async (request) => {
-      const order = await app.repos.orders.findMemberOrderByNo(request.member!.id, request.body.order_no.trim())
+      const order = await app.repos.orders.findMemberOrderByNo(request.member.id, request.body.order_no.trim())
       if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
       return ok(trackingEvents(order, now()))
     },
   )
 
-  app.post<{ Body: Static<typeof CommentBody> }>(
+  members.post<{ Body: Static<typeof CommentBody> }>(
     '/goodsComment',
     { schema: { body: CommentBody } },
     async (request) => {
-      await app.services.reviews.submitReviews(request.member!.id, request.body.order_id, request.body.comments, now())
+      await app.services.reviews.submitReviews(request.member.id, request.body.order_id, request.body.comments, now())
       return ok(null, '评价成功')
     },
   )

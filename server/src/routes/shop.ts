@@ -2,11 +2,11 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
 import { MEMBER_FROZEN } from '../domain/account.js'
-import { fenToYuan } from '../domain/money.js'
 import { hashToken } from '../domain/tokens.js'
 import { sandboxPayParams } from '../domain/vip.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { toOfferView } from '../views/coupons.js'
+import { toGiftCouponView, toOfferView } from '../views/coupons.js'
+import { toVipOrderSummary, toVipPackageView } from '../views/vip.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
 const ListPaging = {
@@ -40,17 +40,6 @@ export default async function shopRoutes(app: FastifyInstance) {
   const vip = app.repos.vip
   const members = app.repos.members
 
-  // Lapsed memberships lose member pricing and lapsed unpaid membership orders close: at start and every minute.
-  const expire = async () => {
-    await app.services.vip
-      .expireMemberships(app.config.now())
-      .catch((error) => app.log.error({ err: error }, 'membership expiry sweep failed'))
-  }
-  app.addHook('onReady', expire)
-  const sweep = setInterval(expire, 60_000)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
-
   // The signed-in member when the request carries a valid token; public lists use it only to mark received coupons.
   async function optionalMemberId(request: FastifyRequest): Promise<number | undefined> {
     const token = readToken(request)
@@ -62,17 +51,7 @@ export default async function shopRoutes(app: FastifyInstance) {
 
   app.get('/shop/member-coupon/list', async () => {
     const packages = await vip.packages()
-    return ok(
-      packages.map((p) => ({
-        id: p.id,
-        title: p.title,
-        months: p.months,
-        price: p.price_fen / 100,
-        cornerMark: p.corner_mark,
-        content: p.content,
-        couponIds: p.couponIds,
-      })),
-    )
+    return ok(packages.map(toVipPackageView))
   })
 
   app.get<{ Querystring: Static<typeof GiftCouponsQuery> }>(
@@ -80,7 +59,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     { schema: { querystring: GiftCouponsQuery } },
     async (request) => {
       const rows = await vip.giftCoupons(request.query.memberCouponId)
-      const list = rows.map((t) => ({ ...toOfferView(t, 0, false), num: t.quantity }))
+      const list = rows.map(toGiftCouponView)
       return ok({ list, total: list.length })
     },
   )
@@ -115,7 +94,7 @@ export default async function shopRoutes(app: FastifyInstance) {
         const { couponId, windowsId } = request.query
         const offer = await coupons.windowOffer(windowsId, couponId)
         if (!offer) throw new ApiError(Codes.notFound, '优惠券不存在')
-        const id = await app.services.wallet.receiveWindowCoupon(request.member!.id, windowsId, offer, app.config.now())
+        const id = await app.services.wallet.receiveWindowCoupon(request.member.id, windowsId, offer, app.config.now())
         return ok({ id }, '领取成功')
       },
     )
@@ -125,7 +104,7 @@ export default async function shopRoutes(app: FastifyInstance) {
       { schema: { body: CreateOrderBody } },
       async (request) => {
         const packageId = Number(String(request.body.memberCouponId).trim())
-        const order = await app.services.vip.createVipOrder(request.member!.id, packageId, app.config.now())
+        const order = await app.services.vip.createVipOrder(request.member.id, packageId, app.config.now())
         return ok(order.id, '下单成功')
       },
     )
@@ -142,9 +121,9 @@ export default async function shopRoutes(app: FastifyInstance) {
           throw new ApiError(Codes.badRequest, '参数错误：userOrderId')
         }
         const now = app.config.now()
-        const start = await app.services.vip.startVipPayment(request.member!.id, orderId, now)
+        const start = await app.services.vip.startVipPayment(request.member.id, orderId, now)
         const { order } = start
-        const summary = { id: order.id, order_sn: order.order_sn, amount: fenToYuan(order.amount_fen) }
+        const summary = toVipOrderSummary(order)
         // The order-placed screen reads a top-level id beside the envelope.
         if (start.kind === 'done')
           return { ...ok({ status: 10, displayContent: '', ...summary }, '会员开通成功'), id: order.id }

@@ -35,3 +35,49 @@ export function toOfferView(t: CouponTemplate, windowId: number, received: boole
     widowsId: windowId,
   }
 }
+
+/** A usable coupon of the member as the checkout's coupon picker reads it. */
+export function toUsableCouponView(c: {
+  id: number
+  title: string
+  deduction_fen: number
+  min_fen: number
+  sign_name: string
+  expire_at: number
+}) {
+  return {
+    id: c.id,
+    title: c.title,
+    deduction_money: fenToYuan(c.deduction_fen),
+    min_money: fenToYuan(c.min_fen),
+    sign_name: c.sign_name,
+    expire: formatChinaTime(c.expire_at),
+    status: 1,
+  }
+}
+
+/** A coupon the member may buy with silver coins. */
+export function toExchangeableCouponView(t: {
+  id: number
+  deduction_fen: number
+  title: string
+  exchange_points: number
+  valid_days: number
+  min_fen: number
+  description: string
+}) {
+  return {
+    id: t.id,
+    money: fenToYuan(t.deduction_fen),
+    title: t.title,
+    golds: t.exchange_points,
+    days: t.valid_days,
+    min_money: fenToYuan(t.min_fen),
+    description: t.description,
+  }
+}
+
+/** A gift coupon of a VIP package, with how many of it the package gives. */
+export function toGiftCouponView(t: CouponTemplate & { quantity: number }) {
+  return { ...toOfferView(t, 0, false), num: t.quantity }
+}

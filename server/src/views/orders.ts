@@ -1,4 +1,5 @@
 import type { Order, OrderLine } from '../db/schema/orders.js'
+import { priceFenFor } from '../domain/catalogue.js'
 import { fenToYuan } from '../domain/money.js'
 import { STATUS_TEXT } from '../domain/orders.js'
 import { payStatusOf } from '../domain/payment.js'
@@ -70,5 +71,57 @@ export function toOrderDetail(o: Order, lines: OrderLine[], reviewed: boolean) {
     ticket_company_no: o.ticket_company_no,
     refund_money: fenToYuan(o.refund_fen),
     is_comment: reviewed ? 1 : 0,
+  }
+}
+
+/** A cart line, priced for the member, with its stock and whether its goods are still on sale. */
+export function toCartLineView(
+  l: {
+    id: number
+    goods_id: number
+    spec_id: number
+    spec_name: string
+    title: string
+    cover_image: string
+    goods_num: number
+    price_fen: number
+    member_price_fen: number
+    give_tao_coin: number
+    stock: number
+    goods_status: number
+  },
+  viewer: { is_member: number } | undefined,
+) {
+  return {
+    id: l.id,
+    goods_id: l.goods_id,
+    specifications_id: l.spec_id,
+    specifications_name: l.spec_name,
+    title: l.title,
+    cover_image: l.cover_image,
+    goods_num: l.goods_num,
+    price: fenToYuan(priceFenFor(viewer, l)),
+    memberPrice: fenToYuan(l.member_price_fen),
+    give_tao_coin: l.give_tao_coin,
+    stock: l.stock,
+    is_on_sale: l.goods_status === 1 ? 1 : 0,
+  }
+}
+
+/** The cart reply: its lines and the number of units in it. */
+export function toCartView(lines: Parameters<typeof toCartLineView>[0][], viewer: { is_member: number } | undefined) {
+  const goods = lines.map((l) => toCartLineView(l, viewer))
+  return { goods, total_num: goods.reduce((n, l) => n + l.goods_num, 0) }
+}
+
+/** The reply to a placed order: its number, amount, and which ways of paying are open. */
+export function toPlacedOrder(order: Pick<Order, 'id' | 'order_no' | 'amount_fen'>, balancePayment: boolean) {
+  return {
+    order_id: order.id,
+    order_sn: order.order_no,
+    order_no: order.order_no,
+    amount: fenToYuan(order.amount_fen),
+    is_balance: balancePayment ? 1 : 0,
+    is_wx: 1,
   }
 }

@@ -39,3 +39,8 @@ export function toMemberProfile(m: Member, settings: Record<string, unknown>, or
     createtime: formatChinaTime(m.created_at),
   }
 }
+
+/** The customer-service account a member chats with: its IM account and face, never its IM token. */
+export function toServiceContactView(staff: { yunx_accid: string; nickname: string; avatar: string }) {
+  return { yunx_accid: staff.yunx_accid, nickname: staff.nickname, avatar: staff.avatar }
+}

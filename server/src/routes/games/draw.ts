@@ -12,7 +12,7 @@ export default async function drawRoutes(app: FastifyInstance) {
   await memberScope(app, (members) => {
     members.get('/goldPrize', async (request) => {
       const { gold_num } = await content.settings()
-      const drawn = await draws.draw(request.member!.id, gold_num, app.config.now())
+      const drawn = await draws.draw(request.member.id, gold_num, app.config.now())
       return ok(drawn, drawn.won ? `恭喜抽中${drawn.name}` : '谢谢参与，下次好运')
     })
   })

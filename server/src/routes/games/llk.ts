@@ -14,7 +14,7 @@ export default async function llkRoutes(app: FastifyInstance) {
 
   await memberScope(app, (members) => {
     members.post('/llkStart', async (request) => {
-      return ok(await games.start(request.member!.id, app.config.now()), '游戏开始')
+      return ok(await games.start(request.member.id, app.config.now()), '游戏开始')
     })
 
     members.post<{ Body: Static<typeof PlayBody> }>(
@@ -23,7 +23,7 @@ export default async function llkRoutes(app: FastifyInstance) {
       async (request, reply) => {
         const { session_id, key_a, key_b } = request.body
         const done = await refuseFinished(reply, () =>
-          games.play(request.member!.id, Number(session_id), key_a, key_b, app.config.now()),
+          games.play(request.member.id, Number(session_id), key_a, key_b, app.config.now()),
         )
         return done && ok(done.data, done.msg)
       },

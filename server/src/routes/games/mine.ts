@@ -24,7 +24,7 @@ export default async function mineRoutes(app: FastifyInstance) {
 
   await memberScope(app, (members) => {
     members.get('/mineStart', async (request) => {
-      const started = await games.start(request.member!.id, app.config.now())
+      const started = await games.start(request.member.id, app.config.now())
       return ok(started, started.rewarded ? '游戏开始' : UNREWARDED_GAME)
     })
 
@@ -34,7 +34,7 @@ export default async function mineRoutes(app: FastifyInstance) {
       async (request, reply) => {
         const { session_id, key } = request.body
         const done = await refuseFinished(reply, () =>
-          games.reveal(request.member!.id, Number(session_id), key, app.config.now()),
+          games.reveal(request.member.id, Number(session_id), key, app.config.now()),
         )
         return done && ok(done.data, done.msg)
       },
@@ -46,7 +46,7 @@ export default async function mineRoutes(app: FastifyInstance) {
       async (request) => {
         const page = pageOf(request.query, 20)
         const reason = REASON[request.query.game_type ?? 'mine']
-        const { list, total } = await app.repos.games.activityLog(request.member!.id, reason, page.page, page.limit)
+        const { list, total } = await app.repos.games.activityLog(request.member.id, reason, page.page, page.limit)
         return ok(pagedReply(list, total, page))
       },
     )

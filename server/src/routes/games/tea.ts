@@ -42,14 +42,14 @@ export default async function teaRoutes(app: FastifyInstance) {
     members.post<{ Body: Static<typeof JoinBody> }>('/joinTea', { schema: { body: JoinBody } }, async (request) => {
       const { child_tea_id, gold_num, stage_id, multiple } = request.body
       const choice = { child_tea_id: Number(child_tea_id), gold_num: Number(gold_num), stage_id, multiple }
-      await tea.join(request.member!.id, choice, await content.settings(), app.config.now())
+      await tea.join(request.member.id, choice, await content.settings(), app.config.now())
       return ok(null, '参与成功')
     })
 
     members.get<{ Querystring: Static<typeof StageQuery> }>(
       '/stageResult',
       { schema: { querystring: StageQuery } },
-      async (request) => ok(await tea.result(request.member!.id, request.query.stage_id, app.config.now())),
+      async (request) => ok(await tea.result(request.member.id, request.query.stage_id, app.config.now())),
     )
 
     members.get<{ Querystring: Static<typeof RecordQuery> }>(
@@ -57,7 +57,7 @@ export default async function teaRoutes(app: FastifyInstance) {
       { schema: { querystring: RecordQuery } },
       async (request) => {
         const page = pageOf(request.query, 10)
-        const { data, total } = await tea.records(request.member!.id, page.page, page.limit, app.config.now())
+        const { data, total } = await tea.records(request.member.id, page.page, page.limit, app.config.now())
         return ok({
           data,
           total,
