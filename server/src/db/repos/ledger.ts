@@ -81,6 +81,16 @@ export async function changeTotal(trx: Transaction<DB>, change: LedgerChange): P
   return { record, applied: true }
 }
 
+/** The record a change with this currency and reference wrote, or undefined when none was applied. */
+export function recordByRef(db: Kysely<DB> | Transaction<DB>, currency: Currency, ref: string) {
+  return db
+    .selectFrom('member_ledger')
+    .selectAll()
+    .where('currency', '=', currency)
+    .where('ref', '=', ref)
+    .executeTakeFirst()
+}
+
 /** A page of a member's records of one currency, newest first. */
 export async function listRecords(
   db: Kysely<DB>,
