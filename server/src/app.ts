@@ -34,6 +34,7 @@ import subordinateRoutes from './routes/member_subordinate.js'
 import pageRoutes from './routes/pages.js'
 import paymentRoutes from './routes/payment.js'
 import shopRoutes from './routes/shop.js'
+import { DEFAULT_UPLOAD_LIMITS } from './services/uploads.js'
 import { SMS_LIMITS } from './settings.js'
 
 export type { BuildOptions } from './config.js'
@@ -54,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     imCloudConversation: options.imCloudConversation ?? false,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     smsLimits: { ...SMS_LIMITS[options.dev ? 'development' : 'production'], ...options.smsLimits },
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
@@ -89,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         if (config.dev) app.log.info(`SMS to ${phone}: ${code}`)
       },
     },
+    uploads: { dir: config.uploadDir, limits: config.uploadLimits },
   })
 
   registerSecurityHeaders(app)

@@ -1,3 +1,4 @@
+import type { UploadLimits } from './services/uploads.js'
 import type { SmsLimits } from './settings.js'
 
 /** Options of `buildApp`. */
@@ -34,6 +35,8 @@ export interface BuildOptions {
   publicUrl?: string
   /** Limits of SMS code sends; the mode's defaults (SMS_LIMITS) fill what is absent. */
   smsLimits?: Partial<SmsLimits>
+  /** What one member may upload in any 24 hours; DEFAULT_UPLOAD_LIMITS fill what is absent. */
+  uploadLimits?: Partial<UploadLimits>
   /** Fastify's trustProxy, so that the client address behind a proxy is the one the proxy saw. */
   trustProxy?: boolean | string
   /** The IM app key the client configuration hands out (empty: the app uses its own default). */
@@ -55,6 +58,7 @@ export interface AppConfig {
   /** Public address of this server without a trailing slash, or '' (addresses are then relative). */
   publicUrl: string
   smsLimits: SmsLimits
+  uploadLimits: UploadLimits
 }
 
 declare module 'fastify' {

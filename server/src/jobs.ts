@@ -97,7 +97,10 @@ export const jobsPlugin: FastifyPluginAsync<JobsOptions> = async (app, { db, job
 // Its decorator and hooks belong to the app it is registered on, not to a scope of its own (what fastify-plugin does).
 Object.assign(jobsPlugin, { [Symbol.for('skip-override')]: true })
 
-/** The sweeps of the shop: unpaid orders past the time-out are cancelled, lapsed memberships end. */
+/**
+ * The sweeps of the shop: unpaid orders past the time-out are cancelled, lapsed memberships end (every `everyMs`),
+ * uploads that nothing refers to a day after they were stored are removed (hourly, or every `everyMs` when shorter).
+ */
 export function sweeps(app: FastifyInstance, everyMs = 60_000): Job[] {
   return [
     {
@@ -112,6 +115,11 @@ export function sweeps(app: FastifyInstance, everyMs = 60_000): Job[] {
       everyMs,
       atStart: true,
       run: () => app.services.vip.expireMemberships(app.config.now()),
+    },
+    {
+      name: 'unused upload sweep',
+      everyMs: Math.min(everyMs * 60, 3_600_000),
+      run: () => app.services.uploads.sweepUnusedUploads(app.config.now()),
     },
   ]
 }

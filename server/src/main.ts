@@ -23,12 +23,22 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   publicUrl: settings.publicUrl,
   smsLimits: settings.smsLimits,
+  uploadLimits: settings.uploadLimits,
   trustProxy: settings.trustProxy,
   imAppKey: process.env.YUNXIN_APP_KEY ?? '',
   imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',
 })
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  // Without PORT the default 8080 is a convenience: when another program holds it, any free port will do (the
+  // banner prints the one taken). A port that was asked for is kept to, or the start fails.
+  const portAsked = (process.env.PORT ?? '') !== ''
+  if (portAsked || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+  app.log.warn(`port ${settings.port} is in use; listening on a free port instead`)
+  await app.listen({ port: 0, host: settings.host })
+}
 const { port } = app.server.address() as AddressInfo
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 

@@ -34,6 +34,23 @@ describe('readSettings', () => {
     expect(readSettings(env).smsLimits).toEqual(limits)
   })
 
+  it.each([
+    [{}, { files: 100, bytes: 50 * 1024 * 1024 }],
+    [
+      { UPLOAD_DAILY_FILES: '20', UPLOAD_DAILY_MB: '2.5' },
+      { files: 20, bytes: 2.5 * 1024 * 1024 },
+    ],
+  ])('reads the upload limits of %j', (env, limits) => {
+    expect(readSettings(env).uploadLimits).toEqual(limits)
+  })
+
+  it.each([{ UPLOAD_DAILY_FILES: '1.5' }, { UPLOAD_DAILY_MB: '-1' }, { UPLOAD_DAILY_FILES: 'many' }])(
+    'refuses the upload limits of %j',
+    (env) => {
+      expect(() => readSettings(env)).toThrow(/UPLOAD_DAILY/)
+    },
+  )
+
   it('keeps the production SMS limits stricter than the development ones', () => {
     const { development, production } = SMS_LIMITS
     expect(production.perAddressMinute).toBeLessThan(development.perAddressMinute)

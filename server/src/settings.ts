@@ -1,8 +1,11 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SmsLimits } from './domain/sms_limits.js'
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js'
 
 export type { SmsLimits }
+
+const MB = 1024 * 1024
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const repoRoot = resolve(serverDir, '..')
@@ -29,6 +32,8 @@ export interface ServerSettings {
   /** Public address of this server (scheme and host, no trailing slash), or '' to answer relative addresses. */
   publicUrl: string
   smsLimits: SmsLimits
+  /** What one member may upload in any 24 hours. */
+  uploadLimits: UploadLimits
   /** Fastify's trustProxy: false, or the addresses of the proxies in front of this server (comma-separated). */
   trustProxy: boolean | string
 }
@@ -111,6 +116,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perAddressMinute: wholeNumber('SMS_PER_ADDRESS_MINUTE', env.SMS_PER_ADDRESS_MINUTE, sms.perAddressMinute),
       perAddressHour: wholeNumber('SMS_PER_ADDRESS_HOUR', env.SMS_PER_ADDRESS_HOUR, sms.perAddressHour),
       totalHour: wholeNumber('SMS_TOTAL_HOUR', env.SMS_TOTAL_HOUR, sms.totalHour),
+    },
+    uploadLimits: {
+      files: wholeNumber('UPLOAD_DAILY_FILES', env.UPLOAD_DAILY_FILES, DEFAULT_UPLOAD_LIMITS.files),
+      bytes: Math.round(positiveNumber('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, DEFAULT_UPLOAD_LIMITS.bytes / MB) * MB),
     },
     trustProxy: trustedProxies(env.TRUST_PROXY),
   }

@@ -16,9 +16,14 @@ export interface BackendProcess {
 
 /**
  * Starts `server/src/main.ts` as a separate process on a free port of 127.0.0.1, on the PostgreSQL database at
- * `databaseUrl`, and waits until it listens. Processes given the same `secret` check each other's SMS codes.
+ * `databaseUrl`, and waits until it listens. Processes given the same `secret` check each other's SMS codes; `env`
+ * adds settings of the environment.
  */
-export async function startBackendProcess(databaseUrl: string, secret: string): Promise<BackendProcess> {
+export async function startBackendProcess(
+  databaseUrl: string,
+  secret: string,
+  env: Record<string, string> = {},
+): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-process-'))
   const child: ChildProcess = spawn(
     process.execPath,
@@ -35,6 +40,7 @@ export async function startBackendProcess(databaseUrl: string, secret: string): 
         SHOP_ENV: 'development',
         SHOP_SECRET: secret,
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['pipe', 'pipe', 'pipe'],
     },

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres } from '../src/db/connection.js'
 import type { DB } from '../src/db/schema.js'
 import { GOODS, ZONES } from '../src/db/seed/catalogue.js'
+import { MEMBER_CANCELLED } from '../src/domain/account.js'
+import { OrderStatus } from '../src/domain/orders.js'
 import { chinaDay } from '../src/domain/time.js'
 import { hashToken, newToken } from '../src/domain/tokens.js'
 import { freshPostgresDatabase, testClusterUrl } from './database.js'
@@ -17,6 +19,19 @@ const SHOPPER = '13800000001'
 const SECOND_SHOPPER = '13800000002'
 const EGGS = 32
 const BURST = 6
+const CANCEL_ROUNDS = 20
+// Each round of the cancellation race signs a new phone in from this one address.
+const PROCESS_ENV = { SMS_PER_ADDRESS_MINUTE: '200', SMS_PER_ADDRESS_HOUR: '1000' }
+const ADDRESS = {
+  name: '李四',
+  mobile: '13912345678',
+  postalcode: '',
+  address: '广东省深圳市南山区',
+  detail_address: '创业大厦科技园',
+  lat: '22.540503',
+  lng: '113.934528',
+  is_detault: 1,
+}
 
 let a: BackendProcess
 let b: BackendProcess
@@ -134,7 +149,10 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     const fresh = await freshPostgresDatabase(testClusterUrl!)
     drop = fresh.drop
     // Both start at once on the empty database: the migrations and the seed run once between them.
-    ;[a, b] = await Promise.all([startBackendProcess(fresh.url, SECRET), startBackendProcess(fresh.url, SECRET)])
+    ;[a, b] = await Promise.all([
+      startBackendProcess(fresh.url, SECRET, PROCESS_ENV),
+      startBackendProcess(fresh.url, SECRET, PROCESS_ENV),
+    ])
     db = openPostgres(fresh.url, { poolSize: 2 }).db
     token = await signIn(SHOPPER)
     memberId = (await db.selectFrom('members').select('id').where('mobile', '=', SHOPPER).executeTakeFirstOrThrow()).id
@@ -342,6 +360,92 @@ describe.runIf(testClusterUrl)('two backend processes on one PostgreSQL database
     const cart = await a.call('GET', '/api/v1.member_order/myCart', undefined, shopper.token)
     expect(cart.data.goods).toHaveLength(1)
     expect(cart.data.total_num).toBe(writes)
+  })
+
+  it('place one order for one idempotency key sent to both', async () => {
+    const spec = await eggsSpec()
+    await db.updateTable('goods_specs').set({ stock: 100 }).where('id', '=', spec.id).execute()
+    const address = await db
+      .selectFrom('member_addresses')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    const key = 'two-processes-attempt-0001'
+    const replies = await race('POST', '/api/v1.member_order/createOrder', {
+      goods_info: `${EGGS}-${spec.id}-1`,
+      address_id: String(address.id),
+      remark: '',
+      idempotency_key: key,
+    })
+    expect(succeeded(replies)).toHaveLength(replies.length)
+    for (const reply of replies) expect(reply).toEqual(replies[0])
+    const orders = await db.selectFrom('orders').select('id').where('idempotency_key', '=', key).execute()
+    expect(orders).toHaveLength(1)
+    expect((await eggsSpec()).stock).toBe(99)
+  })
+
+  it('never leave a paid order to an account cancelled while its balance payment runs', async () => {
+    const spec = await eggsSpec()
+    await db.updateTable('goods_specs').set({ stock: 1000 }).where('id', '=', spec.id).execute()
+    const outcomes = { cancelled: 0, paid: 0 }
+    for (let round = 0; round < CANCEL_ROUNDS; round++) {
+      const phone = `1390077${String(round).padStart(4, '0')}`
+      const session = await signIn(phone)
+      const id = (await db.selectFrom('members').select('id').where('mobile', '=', phone).executeTakeFirstOrThrow()).id
+      const granted = await fetch(`${a.url}/dev/api/panels/members/balance`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-operator': '1' },
+        body: JSON.stringify({ id, reason: '20' }),
+      })
+      expect(await granted.json()).toMatchObject({ code: 200 })
+      expect(await a.call('POST', '/api/v1.member_address/addEditAddress', ADDRESS, session)).toMatchObject({
+        code: 200,
+      })
+      const address = await db
+        .selectFrom('member_addresses')
+        .select('id')
+        .where('member_id', '=', id)
+        .executeTakeFirstOrThrow()
+      const placed = await a.call(
+        'POST',
+        '/api/v1.member_order/createOrder',
+        { goods_info: `${EGGS}-${spec.id}-1`, address_id: String(address.id), remark: '' },
+        session,
+      )
+      expect(placed).toMatchObject({ code: 200 })
+      // One process cancels the account while the other pays; they swap sides every round.
+      const [cancelling, paying] = round % 2 === 0 ? [a, b] : [b, a]
+      await Promise.all([
+        cancelling.call('POST', '/api/v1.member_center/cancelAccount', {}, session),
+        paying.call(
+          'POST',
+          '/api/v1.payment/do',
+          { order_sn: placed.data.order_sn, pay_method: 'member_balance_pay' },
+          session,
+        ),
+      ])
+      const owner = await db.selectFrom('members').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+      const order = await db
+        .selectFrom('orders')
+        .select(['status', 'amount_fen'])
+        .where('id', '=', placed.data.order_id)
+        .executeTakeFirstOrThrow()
+      const balance = (
+        await db.selectFrom('members').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()
+      ).balance_fen
+      if (owner.status === MEMBER_CANCELLED) {
+        outcomes.cancelled++
+        expect({ round, order: order.status, balance }).toEqual({ round, order: OrderStatus.cancelled, balance: 2000 })
+      } else {
+        outcomes.paid++
+        expect({ round, order: order.status, balance }).toEqual({
+          round,
+          order: OrderStatus.paid,
+          balance: 2000 - order.amount_fen,
+        })
+      }
+    }
+    expect(outcomes.cancelled + outcomes.paid).toBe(CANCEL_ROUNDS)
   })
 
   it("leave every member's totals equal to the sum of their records, none below zero", async () => {

@@ -114,6 +114,7 @@ const calls: Array<[string, Call]> = [
           coupon_id: '',
           address_id: '999999',
           web_points: '',
+          idempotency_key: 'backend-contract-test-key-0001',
           invoice: {
             ticket_status: 1,
             ticket_name: '王',

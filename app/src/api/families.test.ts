@@ -220,6 +220,19 @@ describe('order requests', () => {
     expect(Object.keys(body)).toEqual(keys)
     expect(body.goods_info).toBe('12-34-2,15-40-1')
   })
+
+  it('sends the idempotency key with the creation only, never with the preview', async () => {
+    const { fake } = installFakes()
+    fake.on('/api/v1.member_order/createOrder', { code: 200, data: { order_sn: 'S' } })
+    fake.on('/api/v1.member_order/createOrderDetail', { code: 200, data: {} })
+    const key = 'a'.repeat(32)
+    await api.createOrder({ ...base, idempotency_key: key })
+    await api.createOrderDetail({ ...base, idempotency_key: key } as api.OrderRequest)
+    const [created, preview] = fake.requests.map((r) => r.body as Record<string, unknown>)
+    expect(Object.keys(created)).toEqual([...Object.keys(base), 'idempotency_key'])
+    expect(created.idempotency_key).toBe(key)
+    expect(preview).not.toHaveProperty('idempotency_key')
+  })
 })
 
 describe('reply shaping', () => {

@@ -51,6 +51,15 @@ export interface OrderRequest {
   cart_ids?: string
 }
 
+/** What order creation is sent: the order request and the key of the order attempt. */
+export interface OrderCreation extends OrderRequest {
+  /**
+   * The same for every try of one order attempt (16–64 of A–Z a–z 0–9 _ -): the backend answers a repeated
+   * key with the order the first try created, so a lost reply never makes a second order.
+   */
+  idempotency_key: string
+}
+
 /** The price preview; each field may be absent or null, a number or text. */
 export interface OrderPreview {
   total_money?: Numeric | null
@@ -101,6 +110,8 @@ export interface OrderRecord {
   address?: { name?: string; mobile?: string; address?: string; detail_address?: string }
   money?: Numeric
   deduction_money?: Numeric
+  /** The money paid with gold coins (yuan). */
+  web_points_to_money?: Numeric
   createtime?: string
   /** Delivery method, also the carrier's name. */
   delivery?: string
@@ -178,9 +189,13 @@ export const changeCartNum = (
 export const createOrderDetail = (request: OrderRequest, extra?: CallOptions): Reply<OrderPreview> =>
   post('/api/v1.member_order/createOrderDetail', orderRequestBody(request), extra)
 
-/** POST /api/v1.member_order/createOrder: creates the order of an order request. */
-export const createOrder = (request: OrderRequest, extra?: CallOptions): Reply<OrderCreated> =>
-  post('/api/v1.member_order/createOrder', orderRequestBody(request), extra)
+/** POST /api/v1.member_order/createOrder: creates the order of an order request, once per idempotency key. */
+export const createOrder = (request: OrderCreation, extra?: CallOptions): Reply<OrderCreated> =>
+  post(
+    '/api/v1.member_order/createOrder',
+    { ...orderRequestBody(request), idempotency_key: request.idempotency_key },
+    extra,
+  )
 
 /** GET /api/v1.member_order/myOrder: a page of the member's orders of one tab. */
 export const getMyOrder = (fields: Paging & { type: OrderListType }, extra?: CallOptions) =>

@@ -128,6 +128,8 @@ export interface SystemBridge {
   /** The element's rectangle in the viewport, or undefined when it is not on screen. */
   measure(selector: string): { left: number; top: number; width: number; height: number } | undefined
   random(): number
+  /** `length` bytes from the platform's cryptographically strong random source (keys that must not repeat). */
+  randomBytes(length: number): Uint8Array
 }
 
 /** An Android runtime permission by its full name, e.g. "android.permission.CAMERA". */

@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 import type { AccountTables } from './schema/account.js'
 import type { CatalogueTables } from './schema/catalogue.js'
 import type { GameTables } from './schema/games.js'
+import type { GuardTables } from './schema/guards.js'
 import type { LedgerTables } from './schema/ledger.js'
 import type { OrderTables } from './schema/orders.js'
 import type { WalletTables } from './schema/wallet.js'
@@ -179,7 +180,14 @@ export interface CartLinesTable {
   created_at: number
 }
 
-export interface DB extends LedgerTables, CatalogueTables, AccountTables, OrderTables, WalletTables, GameTables {
+export interface DB
+  extends LedgerTables,
+    CatalogueTables,
+    AccountTables,
+    OrderTables,
+    WalletTables,
+    GameTables,
+    GuardTables {
   settings: SettingsTable
   media: MediaTable
   goods_types: GoodsTypesTable

@@ -14,6 +14,10 @@ export function assertNotFrozen(member: { status: number }): void {
 /** Member status of a cancelled account (1 normal, 2 frozen). */
 export const MEMBER_CANCELLED = 3
 export const CANCELLED_NICKNAME = '已注销用户'
+/** The refusal of a cancellation while a paid order still needs its owner. */
+export const OPEN_ORDERS_REFUSAL = '您有未完成的订单，请在订单完成后再注销'
+/** The refusal of a payment for an order of a cancelled account. */
+export const CANCELLED_PAYMENT_REFUSAL = '账号已注销，订单不能支付'
 
 export const NICKNAME_MAX = 20
 export const FEEDBACK_MAX = 500
@@ -102,6 +106,15 @@ export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
 }
 
+/** The answers that tell whether a phone is registered: each is counted against the asker's address limits. */
+export const PHONE_REGISTERED = '该手机号已注册，请直接登录'
+export const PHONE_NOT_REGISTERED = '该手机号未注册'
+
+/** Whether an error is one of those answers. */
+export function isPhoneStatusAnswer(error: unknown): error is ApiError {
+  return error instanceof ApiError && (error.message === PHONE_REGISTERED || error.message === PHONE_NOT_REGISTERED)
+}
+
 /** Who is asking for an SMS code: whether the phone is registered, and the signed-in member's phone if any. */
 export interface SmsAsker {
   registered: boolean
@@ -114,8 +127,8 @@ export interface SmsAsker {
  * password only for a registered one, a password change only to the signed-in member's own phone.
  */
 export function checkSmsPurpose(purpose: SmsPurpose, phone: string, asker: SmsAsker): void {
-  if (purpose === '1' && asker.registered) refuse('该手机号已注册，请直接登录')
-  if (purpose === '3' && !asker.registered) refuse('该手机号未注册')
+  if (purpose === '1' && asker.registered) refuse(PHONE_REGISTERED)
+  if (purpose === '3' && !asker.registered) refuse(PHONE_NOT_REGISTERED)
   if (purpose === '4') {
     if (asker.signedInMobile === undefined) throw new ApiError(Codes.signInRequired, '请先登录')
     if (asker.signedInMobile !== phone) refuse('请使用当前账号绑定的手机号')

@@ -10,6 +10,7 @@ export const COUPON_SOURCES = {
   window: '领券中心',
   seed: '平台赠送',
   gift: '平台赠送',
+  welcome: '新人礼包',
 } as const
 
 export type CouponSource = keyof typeof COUPON_SOURCES

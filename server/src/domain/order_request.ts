@@ -6,6 +6,13 @@ export const MAX_ORDER_LINES = 50
 export const MAX_LINE_QTY = 999
 export const MAX_COUPONS = 10
 
+/** An idempotency key: made by the app once per order attempt. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$'
+const IDEMPOTENCY_KEY = new RegExp(IDEMPOTENCY_KEY_PATTERN)
+
+/** The refusal of an order naming cart lines that an earlier order already took. */
+export const CART_LINES_TAKEN = '购物车商品已下单，请勿重复提交'
+
 export interface RequestedLine {
   goodsId: number
   specId: number
@@ -30,6 +37,8 @@ export interface OrderRequest {
   invoice: Invoice
   /** The cart lines the order is placed from; none for buy now. */
   cartLineIds: number[]
+  /** The order attempt's key: a repeat of it answers the order it made. */
+  idempotencyKey?: string
 }
 
 /** The body fields as they arrive (texts; numbers are coerced to text by the schema). */
@@ -47,6 +56,8 @@ export interface OrderRequestBody {
   ticket_company_no?: string
   /** The ids of the cart lines ordered, joined by ","; absent for buy now. */
   cart_ids?: string
+  /** The key of the order attempt (16–64 of [A-Za-z0-9_-]); absent: every request is a new attempt. */
+  idempotency_key?: string
 }
 
 const bad = (msg: string): never => {
@@ -116,6 +127,8 @@ export function parseOrderRequest(body: OrderRequestBody): OrderRequest {
   if (!DIGITS.test(addressText)) bad('收货地址不正确')
   const extra = (body.buy_new_id ?? '').trim()
   if (extra && !DIGITS.test(extra)) bad('加购商品不正确')
+  const key = body.idempotency_key
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) bad('参数错误：idempotency_key')
   const coinsText = (body.web_points ?? '').trim()
   if (coinsText && !/^\d{1,9}$/.test(coinsText)) bad('请输入正确的田园币数')
   return {
@@ -127,5 +140,6 @@ export function parseOrderRequest(body: OrderRequestBody): OrderRequest {
     remark: (body.remark ?? '').trim(),
     invoice: parseInvoice(body),
     cartLineIds: parseIdList(body.cart_ids, '购物车商品', MAX_ORDER_LINES),
+    ...(key === undefined ? {} : { idempotencyKey: key }),
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { coinValueMilliFen, type PricedSpec, type PricingInput, priceOrder } from './pricing.js'
+import {
+  CouponKind,
+  coinValueMilliFen,
+  DELIVERY_COUPON_REFUSAL,
+  ONE_PER_ORDER_REFUSAL,
+  type PricedSpec,
+  type PricingInput,
+  priceOrder,
+} from './pricing.js'
 
 const NOW = Date.UTC(2025, 5, 2)
 const LATER = NOW + 24 * 3600 * 1000
@@ -37,8 +45,13 @@ const coupon = (id: number, deductionFen: number, minFen = 0, over = {}) => ({
   minFen,
   status: 1,
   expireAt: LATER,
+  kind: CouponKind.goods,
+  onePerOrder: false,
   ...over,
 })
+const onePerOrder = (id: number, deductionFen: number, minFen = 0) =>
+  coupon(id, deductionFen, minFen, { onePerOrder: true })
+const delivery = (id: number, deductionFen: number) => coupon(id, deductionFen, 0, { kind: CouponKind.delivery })
 
 describe('goods total', () => {
   it.each([
@@ -130,6 +143,7 @@ describe('coupons', () => {
     ['two coupons, stacked', [coupon(1, 500), coupon(2, 1000, 5000)], [1, 2], 1500],
     ['a threshold the goods total just reaches', [coupon(1, 500, 7980)], [1], 500],
     ['coupons worth more than the goods, capped at the goods total', [coupon(1, 5000), coupon(2, 5000)], [1, 2], 7980],
+    ['one "每单限用一张" coupon with coupons of no such rule', [onePerOrder(1, 500), coupon(2, 300)], [1, 2], 800],
   ])('takes off %s', (_name, coupons, couponIds, couponFen) => {
     const p = priceOrder(input({ coupons, couponIds }))
     expect(p.couponFen).toBe(couponFen)
@@ -142,6 +156,19 @@ describe('coupons', () => {
     ['an expired coupon', [coupon(1, 500, 0, { expireAt: NOW })], [1], '优惠券已过期'],
     ["another member's coupon (not among the member's)", [], [7], '优惠券不存在'],
     ['the same coupon twice', [coupon(1, 500)], [1, 1], '同一张优惠券不能重复使用'],
+    [
+      'a second "每单限用一张" coupon',
+      [onePerOrder(1, 500), onePerOrder(2, 1000, 5000)],
+      [1, 2],
+      ONE_PER_ORDER_REFUSAL,
+    ],
+    ['a delivery-fee coupon, as orders carry no delivery fee', [delivery(1, 600)], [1], DELIVERY_COUPON_REFUSAL],
+    [
+      'delivery-fee coupons stacked on a goods coupon',
+      [coupon(1, 300), delivery(2, 600)],
+      [1, 2],
+      DELIVERY_COUPON_REFUSAL,
+    ],
   ])('refuses %s', (_name, coupons, couponIds, msg) => {
     expect(() => priceOrder(input({ coupons, couponIds }))).toThrow(msg)
   })

@@ -4,6 +4,18 @@ import { fenToYuan } from './money.js'
 // The price of an order: goods at the member's price, the extra item, stackable coupons, then gold coins.
 // Pure: the caller loads the specifications, coupons and settings; preview and creation share it.
 
+/** Coupon kinds of the templates: a delivery-fee coupon and a goods coupon. */
+export const CouponKind = { delivery: 1, goods: 2 } as const
+
+/**
+ * The delivery fee of an order: orders carry none, so a delivery-fee coupon has nothing to take off and is refused
+ * rather than used up for nothing.
+ */
+export const DELIVERY_FEN = 0
+
+export const DELIVERY_COUPON_REFUSAL = '本单无配送费，无需使用运费券'
+export const ONE_PER_ORDER_REFUSAL = '标有“每单限用一张”的优惠券每单只能使用一张'
+
 /** A specification with its goods, as the pricing reads it. */
 export interface PricedSpec {
   goodsId: number
@@ -27,6 +39,10 @@ export interface PricingCoupon {
   /** 1 unused, 2 used. */
   status: number
   expireAt: number
+  /** CouponKind: a delivery-fee coupon takes off at most the delivery fee; a goods coupon the goods total. */
+  kind: number
+  /** Its template allows one such coupon per order ("每单限用一张"). */
+  onePerOrder: boolean
 }
 
 export interface PricingInput {
@@ -93,6 +109,7 @@ function couponDeduction(input: PricingInput, goodsFen: number): number {
   const byId = new Map(input.coupons.map((c) => [c.id, c]))
   const seen = new Set<number>()
   let total = 0
+  let onePerOrder = 0
   for (const id of input.couponIds) {
     if (seen.has(id)) refuse('同一张优惠券不能重复使用')
     seen.add(id)
@@ -101,6 +118,11 @@ function couponDeduction(input: PricingInput, goodsFen: number): number {
     if (c.status !== 1) refuse('优惠券已使用')
     if (c.expireAt <= input.now) refuse('优惠券已过期')
     if (goodsFen < c.minFen) refuse(`商品金额未满${fenToYuan(c.minFen)}元，不能使用该优惠券`)
+    if (c.onePerOrder && ++onePerOrder > 1) refuse(ONE_PER_ORDER_REFUSAL)
+    if (c.kind === CouponKind.delivery) {
+      if (DELIVERY_FEN === 0) refuse(DELIVERY_COUPON_REFUSAL)
+      continue
+    }
     total += c.deductionFen
   }
   // Coupons stack, but never take off more than the goods cost.

@@ -20,9 +20,22 @@ export interface RecentSends {
 
 /** The refusal for one more send, or undefined when the limits leave room for it. */
 export function sendLimitRefusal(sent: RecentSends, limits: SmsLimits): string | undefined {
+  const fromAddress = addressLimitRefusal(sent, limits)
+  if (fromAddress) return fromAddress
+  if (sent.totalHour >= limits.totalHour) return '短信服务繁忙，请稍后再试'
+  return undefined
+}
+
+/**
+ * The refusal of one more request of a client address (a code sent, or an answer telling whether a phone is
+ * registered), or undefined while its windows leave room for it.
+ */
+export function addressLimitRefusal(
+  sent: Pick<RecentSends, 'fromAddressMinute' | 'fromAddressHour'>,
+  limits: SmsLimits,
+): string | undefined {
   if (sent.fromAddressMinute >= limits.perAddressMinute || sent.fromAddressHour >= limits.perAddressHour) {
     return '验证码发送过于频繁，请稍后再试'
   }
-  if (sent.totalHour >= limits.totalHour) return '短信服务繁忙，请稍后再试'
   return undefined
 }

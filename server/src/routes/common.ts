@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
@@ -113,8 +110,7 @@ export default async function commonRoutes(app: FastifyInstance) {
       const bytes = await file.toBuffer()
       const kind = detectImage(bytes)
       if (!kind) throw new ApiError(Codes.badRequest, '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片')
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
+      const name = await app.services.uploads.store(request.member!.id, bytes, kind.ext)
       const url = `/uploads/${name}`
       // An absolute address only from the configured public address: the Host header is the client's to choose.
       const fullurl = app.config.publicUrl ? `${app.config.publicUrl}${url}` : url

@@ -5,7 +5,6 @@ import type { Member } from '../db/schema.js'
 import { assertNotFrozen } from '../domain/account.js'
 import { hashToken } from '../domain/tokens.js'
 import { ApiError, Codes, ok } from '../envelope.js'
-import { newMemberValues } from '../services/credentials.js'
 
 const CodeLoginBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),
@@ -52,7 +51,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       await app.services.sms.verify(phone, '2', code)
       const at = app.config.now()
       // A first sign-in with a code creates the member.
-      const member = (await members.findByMobile(phone)) ?? (await members.create(newMemberValues(phone, at)))
+      const member = (await members.findByMobile(phone)) ?? (await app.services.credentials.signUpByCode(phone))
       await promotion.ensure(member.id)
       assertNotFrozen(member)
       if (member.agreed_at === null) await members.setAgreedAt(member.id, at)
@@ -62,7 +61,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PwdLoginBody> }>('/pwdLogin', { schema: { body: PwdLoginBody } }, async (request) => {
     if (request.body.is_agree !== 1) throw new ApiError(Codes.badRequest, '请先同意用户协议及隐私协议')
-    const member = await app.services.credentials.passwordSignIn(request.body.phone, request.body.password)
+    const member = await app.services.credentials.passwordSignIn(request.body.phone, request.body.password, request.ip)
     if (member.agreed_at === null) await members.setAgreedAt(member.id, app.config.now())
     return sessionReply(app, member, '登录成功')
   })
@@ -70,13 +69,14 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   app.post<{ Body: Static<typeof PasswordFormBody> }>(
     '/register',
     { schema: { body: PasswordFormBody } },
-    async (request) => sessionReply(app, await app.services.credentials.register(request.body), '注册成功'),
+    async (request) => sessionReply(app, await app.services.credentials.register(request.body, request.ip), '注册成功'),
   )
 
   app.post<{ Body: Static<typeof PasswordFormBody> }>(
     '/retrievePass',
     { schema: { body: PasswordFormBody } },
-    async (request) => sessionReply(app, await app.services.credentials.resetPassword(request.body), '密码已重置'),
+    async (request) =>
+      sessionReply(app, await app.services.credentials.resetPassword(request.body, request.ip), '密码已重置'),
   )
 
   // Ends the session of the token sent with it; answers success also without one, as sign-out always succeeds.

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberRoutes } from '../auth.js'
 import { trackingEvents } from '../domain/logistics.js'
-import { type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
+import { IDEMPOTENCY_KEY_PATTERN, type OrderRequestBody, parseOrderRequest } from '../domain/order_request.js'
 import { ORDER_NOT_FOUND, statusesOfFilter } from '../domain/orders.js'
 import { toOrderPreview } from '../domain/pricing.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -34,6 +34,8 @@ const OrderBody = Type.Object({
   ticket_email: Text(100),
   ticket_head: Text(100),
   ticket_company_no: Text(30),
+  cart_ids: Text(2000),
+  idempotency_key: Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
 })
 type OrderBody = Static<typeof OrderBody>
 

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely'
 import { changeTotal } from '../db/repos/ledger.js'
+import { statusCounts } from '../db/repos/orders.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
-import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../domain/account.js'
+import { CANCELLED_NICKNAME, MEMBER_CANCELLED, OPEN_ORDERS_REFUSAL } from '../domain/account.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import type { Currency } from '../domain/ledger.js'
+import { OrderStatus } from '../domain/orders.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { VipOrderStatus } from '../domain/vip.js'
 import { cancelUnpaidOrders } from './orders.js'
@@ -13,7 +15,7 @@ import { cancelUnpaidOrders } from './orders.js'
  * Cancels the member's account: every session ends, the personal data (password, real name,
  * refund account, nickname, avatar) is cleared and the phone number is freed, so signing in with it
  * again creates a new, empty account. Unpaid orders are cancelled; orders and records stay with the old row
- * for the shop's books.
+ * for the shop's books. Refused while a paid order awaits shipment, receipt or a return review.
  */
 export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
@@ -23,6 +25,10 @@ export async function cancelAccount(db: Kysely<DB>, memberId: number, now: numbe
       .where('id', '=', memberId)
       .executeTakeFirst()
     if (!member || member.status === MEMBER_CANCELLED) return
+    // Checked inside this transaction: a payment committing beside it is either seen here or makes this one run again.
+    const counts = await statusCounts(trx, memberId)
+    const open = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.returnReview]
+    if (open.some((status) => (counts.get(status) ?? 0) > 0)) throw new ApiError(Codes.badRequest, OPEN_ORDERS_REFUSAL)
     await trx.deleteFrom('member_tokens').where('member_id', '=', memberId).execute()
     // Nothing unpaid outlives the account: its orders (with their pending payments) and membership orders close.
     await cancelUnpaidOrders(trx, memberId, now)

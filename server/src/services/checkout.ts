@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
 import { type Kysely, sql, type Transaction } from 'kysely'
 import { changeTotal } from '../db/repos/ledger.js'
+import { createOrderAttemptsRepository } from '../db/repos/order_attempts.js'
 import { cheapestSpec, loadSpecs, memberCouponsByIds } from '../db/repos/orders.js'
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB, Member } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
-import type { OrderRequest } from '../domain/order_request.js'
+import { CART_LINES_TAKEN, type OrderRequest } from '../domain/order_request.js'
 import { OrderStatus, orderNumber } from '../domain/orders.js'
 import { type OrderPrice, type PricedSpec, priceOrder } from '../domain/pricing.js'
 import { ApiError, Codes } from '../envelope.js'
@@ -101,20 +102,27 @@ async function useCoupons(trx: Transaction<DB>, memberId: number, orderId: numbe
  * Removes the cart lines the order was placed from, whatever their quantity now: the member's own lines
  * named by the request whose specification the order holds. A buy-now order names none and leaves the cart.
  */
-async function clearCart(trx: Transaction<DB>, memberId: number, req: OrderRequest, p: OrderPrice) {
+async function clearCart(trx: Transaction<DB>, memberId: number, orderId: number, req: OrderRequest, p: OrderPrice) {
   const specIds = p.lines.filter((l) => !l.isExtra).map((l) => l.specId)
-  if (req.cartLineIds.length === 0 || specIds.length === 0) return
-  await trx
-    .deleteFrom('cart_lines')
-    .where('member_id', '=', memberId)
-    .where('id', 'in', req.cartLineIds)
-    .where('spec_id', 'in', specIds)
-    .execute()
+  await createOrderAttemptsRepository(trx).takeCartLines(memberId, orderId, req.cartLineIds, specIds)
 }
 
-/** Creates the order in one transaction: priced again, stock taken, coupons used, coins spent, cart cleared. */
+/**
+ * Creates the order in one transaction: priced again, stock taken, coupons used, coins spent, cart cleared. A repeated
+ * idempotency key answers the order it made (`price` undefined) and changes nothing; cart lines an earlier order took
+ * are refused.
+ */
 export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, now: number) {
-  return inTransaction(db, async (trx): Promise<{ order: Order; price: OrderPrice }> => {
+  return inTransaction(db, async (trx): Promise<{ order: Order; price: OrderPrice | undefined }> => {
+    const attempts = createOrderAttemptsRepository(trx)
+    if (req.idempotencyKey !== undefined) {
+      // Two racing attempts with one key: the unique index stops the second insert, and its run again finds this.
+      const earlier = await attempts.orderOfKey(member.id, req.idempotencyKey)
+      if (earlier) return { order: earlier, price: undefined }
+    }
+    if ((await attempts.takenCartLines(member.id, req.cartLineIds)).length > 0) {
+      throw new ApiError(Codes.badRequest, CART_LINES_TAKEN)
+    }
     const address = await addressOf(trx, member.id, req.addressId)
     const p = await price(trx, member, req, now)
     const order = await trx
@@ -122,6 +130,7 @@ export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, no
       .values({
         order_no: await newOrderNo(trx, now),
         member_id: member.id,
+        idempotency_key: req.idempotencyKey ?? null,
         status: OrderStatus.unpaid,
         goods_fen: p.goodsFen,
         coupon_fen: p.couponFen,
@@ -183,7 +192,7 @@ export function placeOrder(db: Kysely<DB>, member: Member, req: OrderRequest, no
         now,
       })
     }
-    await clearCart(trx, member.id, req, p)
+    await clearCart(trx, member.id, order.id, req, p)
     return { order, price: p }
   })
 }

@@ -3,9 +3,11 @@ import type { Kysely } from 'kysely'
 import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createPromotionRepository } from '../db/repos/promotion.js'
+import { createSignInFailuresRepository } from '../db/repos/sign_in_failures.js'
+import { giveNewMemberCoupons } from '../db/repos/welcome.js'
 import type { DB, Member, NewMember } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
-import { assertNotFrozen } from '../domain/account.js'
+import { assertNotFrozen, PHONE_NOT_REGISTERED, PHONE_REGISTERED } from '../domain/account.js'
 import { hashPassword, passwordRefusal, verifyPassword } from '../domain/passwords.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
@@ -16,8 +18,12 @@ import type { SmsService } from './sms.js'
 // Password sign-in, registration, password reset and change. Each answers the member to sign in;
 // the route issues the session.
 
-/** At most 5 failed password sign-ins per phone within 15 minutes. */
-export const LOGIN_LOCK = { maxFailures: 5, windowMs: 15 * 60 * 1000 } as const
+/**
+ * At most 5 failed password sign-ins of a phone from one client address within 15 minutes, so that a stranger's
+ * failures lock only the stranger's address out; and at most 50 of a phone from all addresses together, a bound on
+ * guessing spread over many addresses.
+ */
+export const LOGIN_LOCK = { maxFailures: 5, maxPhoneFailures: 50, windowMs: 15 * 60 * 1000 } as const
 
 export interface CredentialContext {
   db: Kysely<DB>
@@ -73,52 +79,86 @@ export function newMemberValues(phone: string, at: number): NewMember {
 
 /**
  * Checks phone and password. Every wrong answer gets one message, whether the phone is unknown, has no
- * password or the password is wrong; after 5 failures within 15 minutes the phone is locked for the
- * rest of that window.
+ * password or the password is wrong; after 5 failures of the phone from one client address within 15 minutes that
+ * address is locked out of the phone for the rest of that window (and every address after 50 from all of them).
  */
-export async function passwordSignIn(ctx: CredentialContext, phoneText: string, password: string): Promise<Member> {
+export async function passwordSignIn(
+  ctx: CredentialContext,
+  phoneText: string,
+  password: string,
+  clientAddress = '',
+): Promise<Member> {
   const phone = requirePhone(phoneText)
   if (!password) refuse('请输入密码')
   const at = ctx.now()
   const window = at - LOGIN_LOCK.windowMs
   // The attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
   await inTransaction(ctx.db, async (trx) => {
-    const accounts = createAccountRepository(trx)
-    const { count, oldest } = await accounts.countFailuresSince(phone, window)
-    if (count >= LOGIN_LOCK.maxFailures) {
-      const minutes = Math.max(1, Math.ceil((oldest! + LOGIN_LOCK.windowMs - at) / 60000))
+    const failures = createSignInFailuresRepository(trx)
+    const fromAddress = await failures.countSince(phone, window, clientAddress)
+    const overall = await failures.countSince(phone, window)
+    const locked =
+      fromAddress.count >= LOGIN_LOCK.maxFailures
+        ? fromAddress
+        : overall.count >= LOGIN_LOCK.maxPhoneFailures
+          ? overall
+          : undefined
+    if (locked) {
+      const minutes = Math.max(1, Math.ceil((locked.oldest! + LOGIN_LOCK.windowMs - at) / 60000))
       throw new ApiError(Codes.tooMany, `密码错误次数过多，请${minutes}分钟后再试`)
     }
-    await accounts.recordFailure(phone, at)
+    await failures.record(phone, clientAddress, at)
   })
   const member = await createMembersRepository(ctx.db).findByMobile(phone)
   if (!(await verifyPassword(member?.password_hash, password))) refuse('手机号或密码错误')
-  await createAccountRepository(ctx.db).clearFailures(phone, window)
+  await createSignInFailuresRepository(ctx.db).clear(phone, clientAddress, window)
   assertNotFrozen(member!)
   return member!
 }
 
-/** Creates the member from a registration code and a new password, bound under the share code's owner if one is given. */
-export async function register(ctx: CredentialContext, form: PasswordForm): Promise<Member> {
+/**
+ * Creates the member from a registration code and a new password, bound under the share code's owner if one is given.
+ * Telling that the phone is already registered counts against the client address's limits.
+ */
+export async function register(ctx: CredentialContext, form: PasswordForm, clientAddress = ''): Promise<Member> {
   if (form.is_agree !== 1) refuse('请先同意用户协议及隐私协议')
   const phone = requirePhone(form.phone)
   const code = requireCode(form.msCode)
   const password = requireNewPassword(form)
-  const members = createMembersRepository(ctx.db)
-  if (await members.findByMobile(phone)) refuse('该手机号已注册，请直接登录')
+  await ctx.sms.guardPhoneStatus(clientAddress, async (trx) => {
+    if (await createMembersRepository(trx).findByMobile(phone)) refuse(PHONE_REGISTERED)
+  })
   const shareCode = normaliseShareCode(form.share_code)
   if (shareCode && !(await createPromotionRepository(ctx.db).findActiveByCode(shareCode))) refuse('分销码不存在')
   const passwordHash = await hashPassword(password)
   await ctx.sms.verify(phone, '1', code)
   return inTransaction(ctx.db, async (trx) => {
     const repo = createMembersRepository(trx)
-    if (await repo.findByMobile(phone)) refuse('该手机号已注册，请直接登录')
+    if (await repo.findByMobile(phone)) refuse(PHONE_REGISTERED)
     const at = ctx.now()
     const member = await repo.create({ ...newMemberValues(phone, at), password_hash: passwordHash })
     const promotion = createPromotionRepository(trx)
     await promotion.ensure(member.id)
     const owner = shareCode ? await promotion.findActiveByCode(shareCode) : undefined
     if (owner) await promotion.setParent(member.id, owner.member_id, at)
+    await giveNewMemberCoupons(trx, member.id, at)
+    return member
+  })
+}
+
+/**
+ * The member of a phone that signed in with a code: the registered one, or a new account created in one transaction
+ * with its share code and the new-member coupon.
+ */
+export async function signUpByCode(ctx: CredentialContext, phone: string): Promise<Member> {
+  return inTransaction(ctx.db, async (trx) => {
+    const repo = createMembersRepository(trx)
+    const existing = await repo.findByMobile(phone)
+    if (existing) return existing
+    const at = ctx.now()
+    const member = await repo.create(newMemberValues(phone, at))
+    await createPromotionRepository(trx).ensure(member.id)
+    await giveNewMemberCoupons(trx, member.id, at)
     return member
   })
 }
@@ -133,13 +173,19 @@ async function replacePassword(db: Kysely<DB>, member: Member, passwordHash: str
   })
 }
 
-/** Sets a new password for a registered phone with a forgotten-password code. */
-export async function resetPassword(ctx: CredentialContext, form: PasswordForm): Promise<Member> {
+/**
+ * Sets a new password for a registered phone with a forgotten-password code. Telling that the phone is not registered
+ * counts against the client address's limits.
+ */
+export async function resetPassword(ctx: CredentialContext, form: PasswordForm, clientAddress = ''): Promise<Member> {
   const phone = requirePhone(form.phone)
   const code = requireCode(form.msCode)
   const password = requireNewPassword(form)
-  const member = await createMembersRepository(ctx.db).findByMobile(phone)
-  if (!member) refuse('该手机号未注册')
+  let member: Member | undefined
+  await ctx.sms.guardPhoneStatus(clientAddress, async (trx) => {
+    member = await createMembersRepository(trx).findByMobile(phone)
+    if (!member) refuse(PHONE_NOT_REGISTERED)
+  })
   assertNotFrozen(member!)
   const passwordHash = await hashPassword(password)
   await ctx.sms.verify(phone, '3', code)

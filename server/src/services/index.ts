@@ -6,7 +6,7 @@ import { saveAddress } from './addresses.js'
 import { addToCart, deleteCartLines, setCartQuantity } from './cart.js'
 import { toggleCollection } from './catalogue.js'
 import { placeOrder, previewOrder } from './checkout.js'
-import { changePassword, passwordSignIn, register, resetPassword } from './credentials.js'
+import { changePassword, passwordSignIn, register, resetPassword, signUpByCode } from './credentials.js'
 import { createLuckyDraw } from './games/draw.js'
 import { createLlkGames } from './games/llk.js'
 import { createMineGames } from './games/mine.js'
@@ -27,6 +27,7 @@ import { bindParent } from './promotion.js'
 import { reviewAuthentication, submitAuthentication } from './realname.js'
 import { submitReviews } from './reviews.js'
 import { createSmsService, type SmsOptions } from './sms.js'
+import { createUploadService, type UploadOptions } from './uploads.js'
 import {
   cancelVipOrder,
   confirmVipPayment,
@@ -38,16 +39,23 @@ import {
 import { exchangeCoupon, exchangeGold, receiveWindowCoupon, signIn } from './wallet.js'
 
 /** Every use case that writes, each in one transaction, built once on one database for the routes (`app.services`). */
-export function createServices(db: Kysely<DB>, options: { now: () => number; sms: Omit<SmsOptions, 'db' | 'now'> }) {
+export function createServices(
+  db: Kysely<DB>,
+  options: { now: () => number; sms: Omit<SmsOptions, 'db' | 'now'>; uploads: Omit<UploadOptions, 'db' | 'now'> },
+) {
   const sms = createSmsService({ ...options.sms, db, now: options.now })
   return {
     sms,
+    uploads: createUploadService({ ...options.uploads, db, now: options.now }),
     account: bindFirst(db, { cancelAccount, adjustTotal }),
     addresses: bindFirst(db, { saveAddress }),
     cart: bindFirst(db, { addToCart, setCartQuantity, deleteCartLines }),
     catalogue: bindFirst(db, { toggleCollection }),
     checkout: bindFirst(db, { previewOrder, placeOrder }),
-    credentials: bindFirst({ db, sms, now: options.now }, { passwordSignIn, register, resetPassword, changePassword }),
+    credentials: bindFirst(
+      { db, sms, now: options.now },
+      { passwordSignIn, register, resetPassword, changePassword, signUpByCode },
+    ),
     games: { mine: createMineGames(db), llk: createLlkGames(db), draw: createLuckyDraw(db), tea: createTeaGame(db) },
     orders: bindFirst(db, {
       cancelOrder,

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { changeTotal } from '../db/repos/ledger.js'
+import { memberStatus } from '../db/repos/operator_members.js'
 import { findMemberOrderByNo, findOrderByNo } from '../db/repos/orders.js'
 import { orderSettings } from '../db/repos/settings.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
-import { MEMBER_CANCELLED } from '../domain/account.js'
+import { CANCELLED_PAYMENT_REFUSAL, MEMBER_CANCELLED } from '../domain/account.js'
 import { ORDER_NOT_FOUND, transition } from '../domain/orders.js'
 import { amountToFen, type PayMethod, type SandboxMethod, sandboxPayReply } from '../domain/payment.js'
 import { ApiError, Codes, type Envelope, ok } from '../envelope.js'
@@ -37,6 +38,8 @@ export function payOrder(db: Kysely<DB>, memberId: number, orderSn: string, meth
   return settle(db, async (trx) => {
     const order = await findMemberOrderByNo(trx, memberId, orderSn)
     if (!order) return { refuse: ORDER_NOT_FOUND, code: Codes.notFound }
+    // Read in this transaction: an account cancelled beside it is seen here, or one of the two runs again.
+    if ((await memberStatus(trx, memberId)) === MEMBER_CANCELLED) return { refuse: CANCELLED_PAYMENT_REFUSAL }
     const overdue = await unpaidOrder(trx, order, now)
     if (overdue) return { refuse: overdue }
     if (method === 'member_balance_pay') return payFromBalance(trx, order, now)
@@ -139,7 +142,7 @@ export function confirmSandboxPayment(db: Kysely<DB>, orderSn: string, amount: u
       .executeTakeFirst()
     if (settled?.result) return JSON.parse(settled.result) as Envelope
     const owner = await trx.selectFrom('members').select('status').where('id', '=', order.member_id).executeTakeFirst()
-    if (owner?.status === MEMBER_CANCELLED) return { refuse: '账号已注销，订单不能支付' }
+    if (owner?.status === MEMBER_CANCELLED) return { refuse: CANCELLED_PAYMENT_REFUSAL }
     const payment = await trx
       .selectFrom('payments')
       .selectAll()

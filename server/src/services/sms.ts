@@ -1,11 +1,13 @@
 import type { Kysely, Transaction } from 'kysely'
+import { createPhoneProbesRepository } from '../db/repos/probes.js'
 import { createSmsRepository } from '../db/repos/sms.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
+import { isPhoneStatusAnswer } from '../domain/account.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { SMS_RULES, type SmsPurpose } from '../domain/sms.js'
-import { HOUR_MS, MINUTE_MS, sendLimitRefusal } from '../domain/sms_limits.js'
+import { addressLimitRefusal, HOUR_MS, MINUTE_MS, sendLimitRefusal } from '../domain/sms_limits.js'
 import { chinaDayStart } from '../domain/time.js'
 import { hashSmsCode, newSmsCode, sameDigest } from '../domain/tokens.js'
 import type { SmsLimits } from '../settings.js'
@@ -22,6 +24,18 @@ export interface SmsOptions {
   deliver: (phone: string, code: string) => void
   /** Sends allowed per client address and in total. */
   limits: SmsLimits
+}
+
+/** Codes sent to one client address, and answers it got about whether a phone is registered, in the windows ending at `at`. */
+async function fromAddress(trx: Transaction<DB>, address: string, at: number) {
+  const codes = createSmsRepository(trx)
+  const probes = createPhoneProbesRepository(trx)
+  return {
+    fromAddressMinute:
+      (await codes.countSentAfter(at - MINUTE_MS, address)) + (await probes.countAfter(at - MINUTE_MS, address)),
+    fromAddressHour:
+      (await codes.countSentAfter(at - HOUR_MS, address)) + (await probes.countAfter(at - HOUR_MS, address)),
+  }
 }
 
 /** Issues and checks one-time SMS codes. */
@@ -46,15 +60,12 @@ export function createSmsService(options: SmsOptions) {
     ): Promise<void> {
       requirePhone(phone)
       const code = newSmsCode()
-      await inTransaction(db, async (trx) => {
+      const answer = await inTransaction(db, async (trx) => {
         const repo = createSmsRepository(trx)
         const at = now()
+        const recent = await fromAddress(trx, clientAddress, at)
         const refusal = sendLimitRefusal(
-          {
-            fromAddressMinute: await repo.countSentAfter(at - MINUTE_MS, clientAddress),
-            fromAddressHour: await repo.countSentAfter(at - HOUR_MS, clientAddress),
-            totalHour: await repo.countSentAfter(at - HOUR_MS),
-          },
+          { ...recent, totalHour: await repo.countSentAfter(at - HOUR_MS) },
           options.limits,
         )
         if (refusal) throw new ApiError(Codes.tooMany, refusal)
@@ -66,7 +77,16 @@ export function createSmsService(options: SmsOptions) {
         if ((await repo.countSince(phone, chinaDayStart(at))) >= SMS_RULES.dailyCap) {
           throw new ApiError(Codes.tooMany, '今日验证码发送次数已达上限，请明天再试')
         }
-        if (guard) await guard(trx)
+        if (guard) {
+          try {
+            await guard(trx)
+          } catch (error) {
+            if (!isPhoneStatusAnswer(error)) throw error
+            // Whether the phone is registered: committed as one more request of this address, then answered.
+            await createPhoneProbesRepository(trx).record(clientAddress, at, at - HOUR_MS)
+            return error
+          }
+        }
         await repo.retireLive(phone, purpose, at)
         await repo.insertCode({
           phone,
@@ -77,8 +97,31 @@ export function createSmsService(options: SmsOptions) {
           client_address: clientAddress,
         })
         if (options.dev) await repo.addToOutbox({ phone, purpose, code, created_at: at })
+        return undefined
       })
+      if (answer) throw answer
       options.deliver(phone, code)
+    },
+
+    /**
+     * Runs `check`, whose refusal tells whether a phone is registered, within the client address's limits: an
+     * address past them is refused before the check, and each such answer counts against them like a code sent.
+     */
+    async guardPhoneStatus(clientAddress: string, check: (trx: Transaction<DB>) => Promise<void>): Promise<void> {
+      const answer = await inTransaction(db, async (trx) => {
+        const at = now()
+        const refusal = addressLimitRefusal(await fromAddress(trx, clientAddress, at), options.limits)
+        if (refusal) throw new ApiError(Codes.tooMany, refusal)
+        try {
+          await check(trx)
+          return undefined
+        } catch (error) {
+          if (!isPhoneStatusAnswer(error)) throw error
+          await createPhoneProbesRepository(trx).record(clientAddress, at, at - HOUR_MS)
+          return error
+        }
+      })
+      if (answer) throw answer
     },
 
     /** Consumes the newest code for the phone and purpose when `code` matches it; throws a refusal otherwise. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, orderLines, orderStatus, showsDeduction } from './index'
+import { orderLines, orderStatus } from './index'
 
 const texts = (buttons: readonly { text: string }[]) => buttons.map((b) => b.text)
 
@@ -66,30 +66,5 @@ describe('goods lines of an order', () => {
     ['no goods leaves the extra alone', { buy_new_goods: extra }, [extra]],
   ])('%s', (_, order, lines) => {
     expect(orderLines(order)).toEqual(lines)
-  })
-})
-
-describe('amounts', () => {
-  it.each([
-    ['39.90', '39.90'],
-    [' 5.00 ', '5.00'],
-    [12, '12'],
-    [0, '0'],
-    [undefined, ''],
-    [null, ''],
-  ])('%j is shown as %j', (value, text) => {
-    expect(money(value)).toBe(text)
-  })
-
-  it.each([
-    [0, false],
-    ['', false],
-    [undefined, false],
-    [null, false],
-    ['1.90', true],
-    ['0.00', true],
-    [1.9, true],
-  ])('a deduction of %j shows its row: %s', (value, shown) => {
-    expect(showsDeduction(value)).toBe(shown)
   })
 })

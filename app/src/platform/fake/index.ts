@@ -307,6 +307,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       measure: () => undefined,
       random: () => Math.random(),
+      randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
     },
     permissions: {
       get inApp() {

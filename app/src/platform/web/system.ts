@@ -75,5 +75,6 @@ export function createWebSystem(): SystemBridge {
       return { left: r.left, top: r.top, width: r.width, height: r.height }
     },
     random: () => Math.random(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   }
 }

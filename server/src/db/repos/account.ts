@@ -20,21 +20,6 @@ export function createAccountRepository(db: Queryable) {
       await db.deleteFrom('member_tokens').where('token_hash', '=', tokenHash).execute()
     },
 
-    async countFailuresSince(phone: string, since: number) {
-      const rows = await db
-        .selectFrom('login_failures')
-        .select('created_at')
-        .where('phone', '=', phone)
-        .where('created_at', '>', since)
-        .orderBy('created_at', 'asc')
-        .execute()
-      return { count: rows.length, oldest: rows[0]?.created_at }
-    },
-
-    async recordFailure(phone: string, at: number): Promise<void> {
-      await db.insertInto('login_failures').values({ phone, created_at: at }).execute()
-    },
-
     /** Forgets the failed sign-ins of a phone, and every failure older than `before`. */
     async clearFailures(phone: string, before: number): Promise<void> {
       await db

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { COUPON_SOURCES, type CouponSource, type CouponState, couponExpiry } from '../../domain/coupons.js'
+import { CouponKind, DELIVERY_FEN } from '../../domain/pricing.js'
 import { selectPage } from '../paging.js'
 import type { CouponTemplate } from '../schema/ledger.js'
 import type { DB } from '../schema.js'
@@ -30,11 +31,25 @@ export function createCouponsRepository(db: Kysely<DB>) {
       return q.orderBy('id', 'desc').limit(MEMBER_COUPON_LIMIT).execute()
     },
 
-    /** The member's coupons usable at `now`, biggest deduction first, at most `limit`. */
+    /**
+     * The member's coupons usable at `now`, biggest deduction first, at most `limit`; no delivery-fee coupon while
+     * orders carry no delivery fee.
+     */
     usable(memberId: number, now: number, limit: number) {
-      return db
-        .selectFrom('member_coupons')
-        .selectAll()
+      let q = db.selectFrom('member_coupons').selectAll()
+      if (DELIVERY_FEN === 0) {
+        q = q.where((eb) =>
+          eb.or([
+            eb('template_id', 'is', null),
+            eb(
+              'template_id',
+              'not in',
+              eb.selectFrom('coupon_templates').select('id').where('kind', '=', CouponKind.delivery),
+            ),
+          ]),
+        )
+      }
+      return q
         .where('member_id', '=', memberId)
         .where('status', '=', 1)
         .where('expire_at', '>', now)

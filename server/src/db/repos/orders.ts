@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { PricedSpec, PricingCoupon } from '../../domain/pricing.js'
+import { CouponKind, type PricedSpec, type PricingCoupon } from '../../domain/pricing.js'
 import type { Order, OrderLine } from '../schema/orders.js'
 import type { DB } from '../schema.js'
 
@@ -50,16 +50,28 @@ export async function memberCouponsByIds(db: Kysely<DB>, memberId: number, ids: 
   if (ids.length === 0) return []
   const rows = await db
     .selectFrom('member_coupons')
-    .select(['id', 'deduction_fen', 'min_fen', 'status', 'expire_at'])
-    .where('member_id', '=', memberId)
-    .where('id', 'in', ids)
+    .leftJoin('coupon_templates', 'coupon_templates.id', 'member_coupons.template_id')
+    .select([
+      'member_coupons.id',
+      'member_coupons.deduction_fen',
+      'member_coupons.min_fen',
+      'member_coupons.status',
+      'member_coupons.expire_at',
+      'coupon_templates.kind',
+      'coupon_templates.one_per_order',
+    ])
+    .where('member_coupons.member_id', '=', memberId)
+    .where('member_coupons.id', 'in', ids)
     .execute()
+  // A coupon of no template (given by hand) is a goods coupon without a rule of its own.
   return rows.map((c) => ({
     id: c.id,
     deductionFen: c.deduction_fen,
     minFen: c.min_fen,
     status: c.status,
     expireAt: c.expire_at,
+    kind: c.kind ?? CouponKind.goods,
+    onePerOrder: c.one_per_order === 1,
   }))
 }
 

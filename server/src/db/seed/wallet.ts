@@ -19,6 +19,10 @@ interface TemplateSeed {
   /** Silver coins it costs in the coupon exchange; 0: not sold there. */
   silver: number
   description: string
+  /** Its words say "每单限用一张": at most one such coupon per order. */
+  onePerOrder?: true
+  /** Given to every new account (the `new_member_coupon` setting). */
+  newMember?: true
 }
 
 const TEMPLATES: TemplateSeed[] = [
@@ -31,6 +35,7 @@ const TEMPLATES: TemplateSeed[] = [
     days: 7,
     silver: 50,
     description: '全场商品可用，每单限用一张。',
+    onePerOrder: true,
   },
   {
     key: 'x10',
@@ -41,6 +46,7 @@ const TEMPLATES: TemplateSeed[] = [
     days: 15,
     silver: 90,
     description: '全场商品可用，每单限用一张。',
+    onePerOrder: true,
   },
   {
     key: 'x20',
@@ -51,6 +57,7 @@ const TEMPLATES: TemplateSeed[] = [
     days: 30,
     silver: 160,
     description: '全场商品可用，每单限用一张。',
+    onePerOrder: true,
   },
   {
     key: 'x3',
@@ -131,6 +138,7 @@ const TEMPLATES: TemplateSeed[] = [
     days: 7,
     silver: 0,
     description: '新人专享，首单可用。',
+    newMember: true,
   },
 ]
 
@@ -215,6 +223,8 @@ export async function seedWallet(trx: Transaction<DB>, now: number, ids: SeededI
         sort,
         kind: t.kind,
         description: t.description,
+        one_per_order: t.onePerOrder ? 1 : 0,
+        new_member: t.newMember ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow()

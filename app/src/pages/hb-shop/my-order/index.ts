@@ -10,7 +10,8 @@ import {
   toText,
 } from '../../../api'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
-import { money, type OrderAction, type OrderButton, orderLines, orderStatus } from '../../../components/orders'
+import { asSent } from '../../../components/money'
+import { type OrderAction, type OrderButton, orderLines, orderStatus } from '../../../components/orders'
 import { confirmReturnTerms, copyWithNotice } from '../../../components/orders/prompts'
 import { createPager } from '../../../components/pager'
 import { runAction } from '../../../components/run-action'
@@ -55,7 +56,7 @@ export interface OrderCard {
 /** The card of one order. */
 export function orderCard(order: OrderRecord): OrderCard {
   const status = orderStatus(order.status)
-  return { order, label: status.label, amount: money(order.amount), buttons: status.card }
+  return { order, label: status.label, amount: asSent(order.amount), buttons: status.card }
 }
 
 /** An order of a list page with its extra item joined to its goods. */
@@ -116,7 +117,7 @@ export default function myOrderScreen(ctx: ScreenContext) {
     const order_id = order.id
     switch (action) {
       case 'pay':
-        await ctx.nav.open(routes.pay({ price: money(order.amount), order_id: toText(order.order_no) }))
+        await ctx.nav.open(routes.pay({ price: asSent(order.amount), order_id: toText(order.order_no) }))
         return
       case 'logistics':
         await ctx.nav.open(routes.logistics({ id: order.id }))

@@ -115,6 +115,19 @@ describe('order detail: what it shows', () => {
   })
 
   it.each([
+    [{ money: '178.80', deduction_money: '13.00', web_points_to_money: '5.00', amount: '160.80' }, '13.00', '5.00'],
+    [{ money: '21.70', deduction_money: 0, web_points_to_money: '1.90', amount: '19.80' }, '', '1.90'],
+    [{ money: '21.70', deduction_money: '1.90', web_points_to_money: '0.00', amount: '19.80' }, '1.90', ''],
+    [{ money: '21.70', deduction_money: '1.90', amount: '19.80' }, '1.90', ''],
+  ])('the coins paid show their own row, so the amounts add up: %j', async (amounts, coupon, coins) => {
+    const t = await shown(order(1, amounts))
+    const view = t.model.view.value
+    expect([view?.deduction, view?.coinDeduction]).toEqual([coupon, coins])
+    const fen = (v: string | undefined) => Math.round(Number(v || 0) * 100)
+    expect(fen(view?.money) - fen(view?.deduction) - fen(view?.coinDeduction)).toBe(fen(view?.amount))
+  })
+
+  it.each([
     [1, '微信'],
     [2, '支付宝'],
     ['2', '支付宝'],

@@ -11,8 +11,9 @@ import {
   toText,
 } from '../../../api'
 import type { ApiEnvelope, CallOptions } from '../../../api/types'
+import { aboveZero, asSent, showsDeduction } from '../../../components/money'
 import { readNavbarLayout } from '../../../components/navbar/navbar'
-import { extraLines, money, type OrderAction, orderStatus, showsDeduction } from '../../../components/orders'
+import { extraLines, type OrderAction, orderStatus } from '../../../components/orders'
 import { confirmReturnTerms, copyWithNotice } from '../../../components/orders/prompts'
 import { runAction } from '../../../components/run-action'
 import { readQuery, routes } from '../../../shell/routes'
@@ -91,9 +92,11 @@ export default function orderDetailScreen(ctx: ScreenContext) {
       line: status.line(toText(order.reason)),
       /** The goods rows, then the extra rows. */
       lines: [...state.goods, ...state.extras],
-      money: money(order.money),
-      deduction: showsDeduction(order.deduction_money) ? money(order.deduction_money) : '',
-      amount: money(order.amount),
+      money: asSent(order.money),
+      deduction: showsDeduction(order.deduction_money) ? asSent(order.deduction_money) : '',
+      // the coins' share of the payment, so that 总金额 − the deductions = 实付
+      coinDeduction: aboveZero(order.web_points_to_money) ? asSent(order.web_points_to_money) : '',
+      amount: asSent(order.amount),
       payChannel: payChannel(order.pay_status),
       invoice: invoiceRows(order),
     }
@@ -138,7 +141,7 @@ export default function orderDetailScreen(ctx: ScreenContext) {
     const order_id = state.id
     switch (action) {
       case 'pay':
-        await ctx.nav.open(routes.pay({ order: '1', price: money(order.amount), order_id: toText(order.order_no) }))
+        await ctx.nav.open(routes.pay({ order: '1', price: asSent(order.amount), order_id: toText(order.order_no) }))
         return
       case 'buyAgain': {
         const id = buyAgainGoodsId(state.goods, state.extras)

@@ -28,6 +28,7 @@ function detailModel(status: number, more: { order?: object; view?: object; late
     lines: [apple, extra],
     money: '80.80',
     deduction: '',
+    coinDeduction: '',
     amount: '80.80',
     payChannel: '',
     invoice: [],
@@ -86,7 +87,7 @@ const text = (model: object) => {
 
 describe('order detail view: blocks', () => {
   it('shows heading, line, address, goods rows with the extra after them, the amounts and the facts', () => {
-    const content = text(detailModel(6, { view: { deduction: '1.90', payChannel: '支付宝' } }))
+    const content = text(detailModel(6, { view: { deduction: '1.90', coinDeduction: '5.00', payChannel: '支付宝' } }))
     for (const part of [
       '退货已驳回',
       '驳回原因：商品已拆封',
@@ -96,6 +97,7 @@ describe('order detail view: blocks', () => {
       'x2',
       '总金额￥80.80',
       '折扣券-￥1.90',
+      '田园币抵扣-￥5.00',
       '实付金额￥ 80.80',
       '订单编号NO7',
       '下单时间2026-12-23 10:00',

@@ -344,3 +344,121 @@ describe('submitting', () => {
     expect(model.state.submitting).toBe(false)
   })
 })
+
+describe('one order per attempt', () => {
+  const keyOf = (fake: ReturnType<typeof createTestScreen>['fake'], n: number) =>
+    (fake.sent(CREATE)[n].body as Record<string, unknown>).idempotency_key
+
+  it('a lost reply says so, and the next tap sends the same key; a refusal keeps it too', async () => {
+    const { fake, model } = await loaded({
+      replies: {
+        [CREATE]: () => {
+          throw new Error('connection reset')
+        },
+      },
+    })
+    await model.submit()
+    expect(fake.toasts().map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(model.state.submitting).toBe(false)
+    fake.on(CREATE, { code: 400, msg: '库存不足' })
+    await model.submit()
+    fake.on(CREATE, { code: 200, data: { amount: '88.70', order_sn: 'SN1' } })
+    await model.submit()
+    const keys = [0, 1, 2].map((n) => keyOf(fake, n))
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(new Set(keys).size).toBe(1)
+    // the preview never carries it
+    expect(fake.sent(PREVIEW).some((r) => 'idempotency_key' in (r.body as object))).toBe(false)
+  })
+
+  it('changed lines, and a created order, start a new attempt with a new key', async () => {
+    const { fake, model } = await loaded({ replies: { [CREATE]: { code: 400, msg: '库存不足' } } })
+    await model.submit()
+    await model.submit()
+    await model.chooseSuggestion(model.state.suggestions[0])
+    await model.submit()
+    fake.on(CREATE, { code: 200, data: { amount: '88.70', order_sn: 'SN1' } })
+    await model.submit()
+    // the button stays off after an order; were it tapped again, that would be a new attempt
+    model.state.submitting = false
+    await model.submit()
+    const keys = [0, 1, 2, 3, 4].map((n) => keyOf(fake, n))
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[3]).toBe(keys[2])
+    expect(keys[4]).not.toBe(keys[3])
+  })
+})
+
+describe('deductions the backend applied', () => {
+  const refusingCoupon = (id: number, msg: string) => (req: { body?: unknown }) => {
+    const body = req.body as Record<string, unknown>
+    return String(body.coupon_id).split(',').includes(String(id))
+      ? { code: 400, msg }
+      : { code: 200, data: { total_money: '103.70', true_money: '88.70', deduction_money: body.coupon_id ? 15 : 0 } }
+  }
+
+  it('a refused coupon is unmarked, the preview asked again without it, and the rows agree with 实付', async () => {
+    const { fake, model } = await loaded({
+      replies: { [PREVIEW]: refusingCoupon(7, '商品金额未满89.00元，不能使用该优惠券') },
+    })
+    model.toggleCoupon(model.state.coupons[0])
+    await flush()
+    expect(model.view.value).toMatchObject({ couponDeduction: '-￥15', payable: '88.70' })
+    model.toggleCoupon(model.state.coupons[1])
+    await flush()
+    expect(fake.toasts().map((t) => t.title)).toEqual(['商品金额未满89.00元，不能使用该优惠券'])
+    expect(model.state.chosenCoupons.map((c) => c.id)).toEqual([8])
+    expect([model.isChosen(model.state.coupons[1]), lastPreview(fake).coupon_id]).toEqual([false, '8'])
+    expect(model.view.value).toMatchObject({ couponDeduction: '-￥15', payable: '88.70' })
+    // a later tap is priced normally
+    model.toggleCoupon(model.state.coupons[0])
+    await flush()
+    expect(model.view.value).toMatchObject({ couponDeduction: '', payable: '88.70' })
+    expect(fake.toasts()).toHaveLength(1)
+  })
+
+  it('a handed coupon the backend refuses is unmarked and not handed again', async () => {
+    const { ctx, fake, model } = await loaded({ replies: { [PREVIEW]: refusingCoupon(9, '优惠券已过期') } })
+    ctx.globalData.isSave = true
+    ctx.globalData.discountCoupon = coupon(9, 5)
+    model.onShow()
+    await flush()
+    expect(model.state.chosenCoupons).toEqual([])
+    expect(ctx.globalData.discountCoupon).toEqual({})
+    expect(lastPreview(fake).coupon_id).toBe('')
+    expect(model.view.value.couponDeduction).toBe('')
+  })
+
+  it('a refused tax number puts the invoice back as last priced, so later taps are not refused', async () => {
+    const { fake, model } = await loaded()
+    fake.on(PREVIEW, (req) =>
+      (req.body as Record<string, unknown>).ticket_company_no === 'bad'
+        ? { code: 400, msg: '公司税号格式不正确' }
+        : { code: 200, data: { true_money: '88.70' } },
+    )
+    model.openPopup('invoice')
+    model.chooseInvoiceType(2)
+    Object.assign(model.state.invoice, {
+      ticket_name: '王',
+      ticket_email: 'a@b.cn',
+      ticket_head: '田园',
+      ticket_company_no: 'bad',
+    })
+    model.confirmInvoice()
+    await flush()
+    expect(fake.toasts().map((t) => t.title)).toEqual(['公司税号格式不正确'])
+    expect(model.view.value).toMatchObject({ invoiceLabel: '不需发票', payable: '88.70' })
+    expect(lastPreview(fake)).not.toHaveProperty('ticket_status')
+    model.toggleCoupon(model.state.coupons[0])
+    await flush()
+    expect([fake.toasts().length, model.state.preview?.true_money]).toEqual([1, '88.70'])
+  })
+
+  it('without an address no deduction is shown for a chosen coupon: nothing is applied yet', async () => {
+    const { model } = await loaded({ addresses: [other] })
+    model.toggleCoupon(model.state.coupons[0])
+    await flush()
+    expect(model.view.value).toMatchObject({ couponDeduction: '', coinDeduction: '', payable: '103.70' })
+  })
+})

@@ -18,10 +18,12 @@ import {
   toText,
 } from '../../../api'
 import type { InvoiceFields } from '../../../api/memberOrder'
+import { moneyText } from '../../../components/money'
 import { runAction } from '../../../components/run-action'
 import { readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
 import {
+  attemptKey,
   coinDeductionText,
   coinMoney,
   couponDeductionText,
@@ -31,7 +33,6 @@ import {
   invoiceLabel,
   invoiceProblem,
   localSum,
-  moneyText,
   neededCoinsText,
   needsCoins,
   type ReadLine,
@@ -104,7 +105,7 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
       goodsTotal: hasTotal ? moneyText(p?.total_money) : sum,
       payable: hasTrue ? moneyText(p?.true_money) : sum,
       coinDeduction: coinDeductionText(p),
-      couponDeduction: couponDeductionText(p, state.chosenCoupons),
+      couponDeduction: couponDeductionText(p),
       neededCoins: neededCoinsText(p),
       // a refused preview (too many coins) hides nothing the shopper must correct: the coin row stays while coins are entered
       showCoins: needsCoins(p) || state.coins !== '',
@@ -127,6 +128,20 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
     }
   }
 
+  // The coupons and the invoice of the last preview the backend accepted. A refused preview puts them back
+  // and asks again, so that nothing stays marked that the amount to pay does not include, and one refused
+  // coupon or tax number does not get every later preview refused.
+  let accepted = { coupons: [] as Array<Partial<OrderCoupon>>, invoice: noInvoice() }
+  const sameChoice = (a: typeof accepted, b: typeof accepted) =>
+    couponIdText(a.coupons) === couponIdText(b.coupons) && JSON.stringify(a.invoice) === JSON.stringify(b.invoice)
+
+  function restoreAccepted() {
+    state.chosenCoupons = accepted.coupons.map((c) => ({ ...c }))
+    state.invoice = { ...accepted.invoice }
+    const handed = ctx.globalData.discountCoupon
+    if (handed && !accepted.coupons.some((c) => toText(c.id) === toText(handed.id))) ctx.globalData.discountCoupon = {}
+  }
+
   // Previews are not awaited one by one: each new one makes every earlier reply stale, so a late
   // reply never replaces the preview of a newer request.
   let previewSeq = 0
@@ -136,13 +151,20 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
       state.preview = undefined
       return
     }
+    const sent = { coupons: state.chosenCoupons.map((c) => ({ ...c })), invoice: { ...state.invoice } }
     try {
       const reply = await createOrderDetail(orderRequest())
       if (seq !== previewSeq) return
-      if (isOk(reply)) state.preview = reply.data ?? {}
-      else {
+      if (isOk(reply)) {
+        state.preview = reply.data ?? {}
+        accepted = sent
+      } else {
         state.preview = undefined
         ctx.ui.toast({ title: reply.msg || '获取订单金额失败', icon: 'none' })
+        if (!sameChoice(sent, accepted)) {
+          restoreAccepted()
+          void runPreview()
+        }
       }
     } catch {
       // no reply: the preview stays as it was
@@ -292,18 +314,32 @@ export default function orderConfirmScreen(ctx: ScreenContext) {
     }
   }
 
+  // One key per order attempt: every try of the same lines carries it (the backend answers a repeated key
+  // with the order it already made, so a lost reply never makes a second order); a new one once an order
+  // exists or the lines change.
+  let attempt: { key: string; lines: string } | undefined
+  function orderKey(request: OrderRequest): string {
+    const lines = `${request.goods_info}|${toText(request.buy_new_id)}`
+    if (attempt?.lines !== lines) attempt = { key: attemptKey(ctx.platform.system.randomBytes(16)), lines }
+    return attempt.key
+  }
+
   async function submit() {
     if (!canSubmit()) return
     const shown = view.value.payable
+    const request = orderRequest()
+    const idempotency_key = orderKey(request)
     // once the order exists the button stays off: a second order of the same lines is never sent,
     // and the unpaid order is paid from the order list
     const outcome = await runAction(ctx, {
       loading: '提交中',
       busy: toRef(state, 'submitting'),
       keepBusyOnSuccess: true,
-      call: (extra) => createOrder(orderRequest(), extra),
+      call: (extra) => createOrder({ ...request, idempotency_key }, extra),
     })
+    if (outcome.kind === 'failed') ctx.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' })
     if (outcome.kind !== 'ok') return
+    attempt = undefined
     const created = outcome.reply.data
     const amount = toNumber(toText(created?.amount).trim() === '' ? 0 : created?.amount)
     if (amount !== undefined && amount <= 0) {

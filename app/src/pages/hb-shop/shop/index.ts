@@ -9,11 +9,24 @@ import {
   readsAs,
   refreshMemberProfile,
   toList,
+  toNumber,
 } from '../../../api'
+import { formatYuan, sumFen } from '../../../components/money'
 import { readNavbarLayout } from '../../../components/navbar/navbar'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
-import { cartCoins, cartTotal } from './parts/totals'
+
+/** The total of the lines: unit price × quantity, the member price when member pricing applies; two decimals. */
+export function cartTotal(lines: CartLine[], memberPricing: boolean): string {
+  return formatYuan(
+    sumFen(lines.map((l) => ({ unit: memberPricing ? l.memberPrice : l.price, qty: toNumber(l.goods_num, 0) }))),
+  )
+}
+
+/** The gold coins the lines earn: coins per unit (0 when absent) × quantity (1 when absent); two decimals. */
+export function cartCoins(lines: CartLine[]): string {
+  return formatYuan(sumFen(lines.map((l) => ({ unit: l.give_tao_coin, qty: toNumber(l.goods_num, 1) }))))
+}
 
 /** A cart line with the screen's selection mark. */
 export interface CartRow extends CartLine {

@@ -1,5 +1,6 @@
 // Pure rules of the member centre: the entries and their targets, the derived texts and the services grid.
 import { type MemberProfile, readsAs, toNumber, toText } from '../../../../api'
+import { yuanOr } from '../../../../components/money'
 import { routes } from '../../../../shell/routes'
 
 /** Every entry of the member centre that opens a screen behind the sign-in gate, with its target. */
@@ -34,8 +35,7 @@ export const balanceOn = (profile: MemberProfile) => readsAs(profile.is_balance_
 /** The balance with two decimals ("0.00" when it is not a number), or "—" while the balance is off. */
 export function balanceText(profile: MemberProfile): string {
   if (!balanceOn(profile)) return '—'
-  const n = toNumber(profile.balance ?? 0)
-  return n === undefined ? '0.00' : n.toFixed(2)
+  return yuanOr(profile.balance ?? 0, '0.00')
 }
 
 /** The silver coins as sent (0 when absent), or "—" while the silver coins are off. */

@@ -10,11 +10,9 @@ import {
   invoiceProblem,
   isEmail,
   localSum,
-  moneyText,
   neededCoinsText,
   needsCoins,
   readLine,
-  shortMoneyText,
 } from './checkout'
 
 const cartLine = {
@@ -71,21 +69,7 @@ describe('reading the handed-over lines', () => {
   })
 })
 
-describe('money formats', () => {
-  it.each([
-    [undefined, '0.00', '0'],
-    [null, '0.00', '0'],
-    ['', '0.00', '0'],
-    ['abc', 'abc', 'abc'],
-    [5, '5.00', '5'],
-    ['5.5', '5.50', '5.50'],
-    [0.1 + 0.2, '0.30', '0.30'],
-    ['12.345', '12.35', '12.35'],
-  ])('%j reads %s as money and %s as short money', (value, money, short) => {
-    expect(moneyText(value)).toBe(money)
-    expect(shortMoneyText(value)).toBe(short)
-  })
-
+describe('sums and coin money', () => {
   it.each([
     { lines: [['19.9', '3']], extra: 0, want: '59.70' },
     {
@@ -104,6 +88,8 @@ describe('money formats', () => {
       extra: 17.9,
       want: '121.60',
     },
+    // 2.01 × 10 is 20.10 (a sum cut off at thousandths in floats would show 20.09)
+    { lines: [['2.01', '10']], extra: 0, want: '20.10' },
     { lines: [['abc', '2']], extra: 0, want: '0.00' },
     { lines: [], extra: 0, want: '0.00' },
   ])('the local sum of $lines with extra $extra is $want', ({ lines, extra, want }) => {
@@ -125,6 +111,8 @@ describe('money formats', () => {
     ['', 0.01, '0.00'],
     ['abc', 0.01, '0.00'],
     ['50', Number.NaN, '0.00'],
+    // 3 coins at 1.5 fen each buy 4 fen, as the backend deducts them: rounded down
+    ['3', 0.015, '0.04'],
   ])('coin input %j at ratio %s is worth %s', (input, ratio, want) => {
     expect(coinMoney(input, ratio)).toBe(want)
   })
@@ -132,14 +120,13 @@ describe('money formats', () => {
 
 describe('the price panel', () => {
   it.each([
-    { preview: undefined, chosen: [], want: '' },
-    { preview: { deduction_money: 5 }, chosen: [], want: '-￥5' },
-    { preview: { deduction_money: '5.5' }, chosen: [], want: '-￥5.50' },
-    { preview: { deduction_money: 0 }, chosen: [{ deduction_money: 3 }, { deduction_money: '2' }], want: '-￥5' },
-    { preview: undefined, chosen: [{ deduction_money: 'x' }, { deduction_money: 1.5 }], want: '-￥1.50' },
-    { preview: { deduction_money: 0 }, chosen: [], want: '' },
-  ])('coupon deduction of $preview with $chosen reads "$want"', ({ preview, chosen, want }) => {
-    expect(couponDeductionText(preview, chosen)).toBe(want)
+    { preview: undefined, want: '' },
+    { preview: { deduction_money: 5 }, want: '-￥5' },
+    { preview: { deduction_money: '5.5' }, want: '-￥5.50' },
+    { preview: { deduction_money: 0 }, want: '' },
+    { preview: {}, want: '' },
+  ])('coupon deduction of $preview reads "$want"', ({ preview, want }) => {
+    expect(couponDeductionText(preview)).toBe(want)
   })
 
   it.each([

@@ -1,8 +1,10 @@
 // Pure rules of the order confirmation: reading the handed-over lines, the goods_info text, the money
-// formats, the local sum, the price panel's texts and the invoice check.
+// local sum, the price panel's texts and the invoice check. Money itself is read, added and written by
+// components/money.
 
 import { type Id, isRecord, type OrderCoupon, type OrderPreview, toNumber, toText } from '../../../../api'
 import type { InvoiceFields } from '../../../../api/memberOrder'
+import { aboveZero, coinsMoneyFen, formatYuan, moneyText, shortMoneyText, sumFen } from '../../../../components/money'
 import type { OrderLine } from '../../../../shell/globalData'
 
 /** One goods line as the confirmation reads it, whichever screen handed it over. */
@@ -42,44 +44,24 @@ export function goodsInfo(lines: ReadLine[]): string {
   return lines.map((l) => `${l.goodsId}-${l.specId}-${l.qty}`).join(',')
 }
 
-/** Money: absent or empty shows 0.00, a non-number as sent, else two decimals. */
-export function moneyText(value: unknown): string {
-  if (!present(value)) return '0.00'
-  const n = toNumber(value)
-  return n === undefined ? toText(value) : n.toFixed(2)
-}
-
-/** Short money: absent or empty shows 0, a non-number as sent, else two decimals without a ".00". */
-export function shortMoneyText(value: unknown): string {
-  if (!present(value)) return '0'
-  const n = toNumber(value)
-  if (n === undefined) return toText(value)
-  const fixed = n.toFixed(2)
-  return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed
-}
-
-/** Unit price × quantity over the lines, plus the extra item, added in thousandths; two decimals. */
+/** Unit price × quantity over the lines, plus the extra item; exact in thousandths, rounded once to fen. */
 export function localSum(lines: ReadLine[], extraPrice: number): string {
-  let milli = 0
-  for (const l of lines) milli += Math.round(toNumber(l.price, 0) * 1000) * toNumber(l.qty, 0)
-  milli += Math.round(extraPrice * 1000)
-  return (milli / 1000).toFixed(2)
+  const terms = lines.map((l) => ({ unit: l.price, qty: toNumber(l.qty, 0) }))
+  return formatYuan(sumFen([...terms, { unit: extraPrice, qty: 1 }]))
 }
-
-const positive = (v: unknown) => (toNumber(v) ?? 0) > 0
 
 /** "-￥" + the coins' money when the preview applies some, "-￥0.00" for a preview without, "" without a preview. */
 export function coinDeductionText(preview: OrderPreview | undefined): string {
   if (!preview) return ''
-  return positive(preview.web_points_to_money) ? `-￥${moneyText(preview.web_points_to_money)}` : '-￥0.00'
+  return aboveZero(preview.web_points_to_money) ? `-￥${moneyText(preview.web_points_to_money)}` : '-￥0.00'
 }
 
-/** "-￥" + the preview's coupon deduction, else the chosen coupons' sum, else "". */
-export function couponDeductionText(preview: OrderPreview | undefined, chosen: Array<Partial<OrderCoupon>>): string {
-  if (preview && positive(preview.deduction_money)) return `-￥${shortMoneyText(preview.deduction_money)}`
-  let milli = 0
-  for (const c of chosen) milli += Math.round(toNumber(c.deduction_money, 0) * 1000)
-  return milli > 0 ? `-￥${shortMoneyText(milli / 1000)}` : ''
+/**
+ * "-￥" + the coupon deduction the preview applied, else "". Only the backend's figure: a chosen coupon it
+ * has not priced (refused, or no preview yet) takes nothing off the amount to pay, so it shows nothing.
+ */
+export function couponDeductionText(preview: OrderPreview | undefined): string {
+  return preview && aboveZero(preview.deduction_money) ? `-￥${shortMoneyText(preview.deduction_money)}` : ''
 }
 
 /** The coins the order calls for, as text, or "--". */
@@ -89,12 +71,12 @@ export function neededCoinsText(preview: OrderPreview | undefined): string {
 
 /** Whether the coin rows show: the preview calls for coins. */
 export function needsCoins(preview: OrderPreview | undefined): boolean {
-  return positive(preview?.need_tao_coin)
+  return (toNumber(preview?.need_tao_coin) ?? 0) > 0
 }
 
-/** The coins' money: input × ratio, each 0 when not a number; two decimals. */
+/** The money the typed coins are worth at the ratio, as the backend deducts it (rounded down); two decimals. */
 export function coinMoney(input: string, ratio: number): string {
-  return (toNumber(input.trim(), 0) * (Number.isFinite(ratio) ? ratio : 0)).toFixed(2)
+  return formatYuan(coinsMoneyFen(input, ratio))
 }
 
 /** The chosen coupons' ids in the order chosen, empty ids left out, joined by ",". */
@@ -110,6 +92,11 @@ export function couponGoodsIds(lines: ReadLine[], extraId: Id): string {
   const ids = lines.map((l) => l.goodsId)
   if (toText(extraId)) ids.push(toText(extraId))
   return ids.join(',')
+}
+
+/** The idempotency key of an order attempt: the random bytes as lowercase hex (16 bytes give 32 characters). */
+export function attemptKey(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
