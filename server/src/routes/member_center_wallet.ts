@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { type MemberRequest, memberRoutes } from '../auth.js'
 import { type CouponFilter, stateOfFilter } from '../domain/coupons.js'
 import type { Currency } from '../domain/ledger.js'
+import { IDEMPOTENCY_KEY_PATTERN } from '../domain/order_request.js'
 import { signRewards, signWeek } from '../domain/signin.js'
 import { ok } from '../envelope.js'
 import { toExchangeableCouponView, toMemberCouponView } from '../views/coupons.js'
@@ -25,7 +26,7 @@ const SignBody = Type.Object({
 })
 // The amount arrives as typed; the exchange rule reads it and answers its own messages.
 // A key the app makes per tap: a repeat of it is applied once (the ledger reference).
-const IdempotencyKey = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }))
+const IdempotencyKey = Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN }))
 const ExchangeGoldBody = Type.Object({
   num: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
   idempotency_key: IdempotencyKey,
@@ -66,12 +67,15 @@ export default async function walletRoutes(app: FastifyInstance) {
     '/exchangeGold',
     { schema: { body: ExchangeGoldBody } },
     async (request) =>
-      ok(await app.services.wallet.exchangeGold(
+      ok(
+        await app.services.wallet.exchangeGold(
           request.member.id,
           request.body.num,
           app.config.now(),
           request.body.idempotency_key,
-        ), '兑换成功'),
+        ),
+        '兑换成功',
+      ),
   )
 
   members.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {

@@ -32,7 +32,8 @@ interface PageFacts {
 }
 
 /** A count the reply sent, or NaN when it sent none. */
-const sentCount = (value: unknown) => (value === undefined || value === null || value === '' ? Number.NaN : Number(value))
+const sentCount = (value: unknown) =>
+  value === undefined || value === null || value === '' ? Number.NaN : Number(value)
 
 /** Whether the page just received is the last one, by each rule. */
 export const endRules: Record<EndRule, (f: PageFacts) => boolean> = {

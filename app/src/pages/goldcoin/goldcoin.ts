@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { type ChangeRecord, getAccessToken, getMemberInfo, getPointsDetail, isOk, type MemberProfile, toText } from '../../api'
+import { type ChangeRecord, getAccessToken, getMemberInfo, getPointsDetail, isOk, type MemberProfile } from '../../api'
+import { asSent } from '../../components/money'
 import { createRecordPager } from '../../components/pager/record'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
@@ -20,7 +21,7 @@ export interface GoldCentreState {
 export default function goldCoinScreen(ctx: ScreenContext) {
   const state = reactive<GoldCentreState>({ profile: {}, rulesLinkShown: false, rulesOpen: false })
   const records = createRecordPager<ChangeRecord>(ctx, { fetch: getPointsDetail, toastDuration: 1000 })
-  const balance = computed(() => toText(state.profile.points) || '0')
+  const balance = computed(() => asSent(state.profile.points) || '0')
 
   async function loadProfile() {
     try {

@@ -1,4 +1,5 @@
 import { type CatalogueCoupon, exchangeCoupon, getCouponList, toText } from '../../api'
+import { asSent } from '../../components/money'
 import { createRecordPager } from '../../components/pager/record'
 import { runAction } from '../../components/run-action'
 import { createActionKeys } from '../../components/run-action/idempotencyKey'
@@ -7,7 +8,7 @@ import type { ScreenContext } from '../../shell/types'
 /** The texts of a catalogue row. */
 export function catalogueRow(coupon: CatalogueCoupon) {
   return {
-    money: toText(coupon.money),
+    money: asSent(coupon.money),
     title: toText(coupon.title),
     cost: `所需谷豆：${toText(coupon.golds)}谷豆`,
     validity: `有效期：${toText(coupon.days)}天`,
@@ -17,14 +18,19 @@ export function catalogueRow(coupon: CatalogueCoupon) {
 /** Model of the coupon catalogue bought with silver coins. */
 export default function couponExchangeScreen(ctx: ScreenContext) {
   const catalogue = createRecordPager<CatalogueCoupon>(ctx, { fetch: getCouponList })
-  const keys = createActionKeys()
+  const keys = createActionKeys(ctx.platform.system)
   // one exchange at a time, held by runAction
   const busy = { value: false }
 
   async function exchange(coupon: CatalogueCoupon) {
     let answer: { confirm: boolean }
     try {
-      answer = await ctx.ui.modal({ title: '兑换提示', content: '确定兑换吗？', cancelText: '取消', confirmText: '确定' })
+      answer = await ctx.ui.modal({
+        title: '兑换提示',
+        content: '确定兑换吗？',
+        cancelText: '取消',
+        confirmText: '确定',
+      })
     } catch {
       return
     }

@@ -1,6 +1,6 @@
 import { computed, reactive, toRef } from 'vue'
-import { exchangeGold, getMemberInfo, getPlatformSetting, isOk, type MemberProfile, toNumber, toText } from '../../api'
-import { silverEstimate } from '../../components/money/coins'
+import { exchangeGold, getMemberInfo, getPlatformSetting, isOk, type MemberProfile, toNumber } from '../../api'
+import { asSent, silverEstimate } from '../../components/money'
 import { runAction } from '../../components/run-action'
 import { createActionKeys } from '../../components/run-action/idempotencyKey'
 import type { ScreenContext } from '../../shell/types'
@@ -26,10 +26,10 @@ export default function silverExchangeScreen(ctx: ScreenContext) {
     submitting: false,
     done: false,
   })
-  const keys = createActionKeys()
+  const keys = createActionKeys(ctx.platform.system)
 
   const view = computed(() => {
-    const points = toText(state.profile.points) || '0'
+    const points = asSent(state.profile.points) || '0'
     return {
       ratioLine: `兑换比例${state.ratio}:1，可使用田园币${points}`,
       estimateLine: `兑换谷豆${silverEstimate(state.profile.points, state.ratio)}谷豆`,

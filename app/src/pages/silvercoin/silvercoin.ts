@@ -7,8 +7,8 @@ import {
   isOk,
   type MemberProfile,
   readsAs,
-  toText,
 } from '../../api'
+import { asSent } from '../../components/money'
 import { createRecordPager } from '../../components/pager/record'
 import { routes } from '../../shell/routes'
 import type { ScreenContext } from '../../shell/types'
@@ -26,7 +26,7 @@ export default function silverCoinScreen(ctx: ScreenContext) {
     toastDuration: 1000,
     emptyText: '暂无明细',
   })
-  const balance = computed(() => toText(state.profile.golds) || '0')
+  const balance = computed(() => asSent(state.profile.golds) || '0')
   const refusal = (msg: string) => ctx.ui.toast({ title: msg, icon: 'none', duration: 1000 })
 
   async function loadProfile() {

@@ -1,5 +1,14 @@
 import { computed, reactive, toRef } from 'vue'
-import { getMemberInfo, getSignWeekDays, isOk, type MemberProfile, type SignWeekDay, sign, toNumber, toText } from '../../api'
+import {
+  getMemberInfo,
+  getSignWeekDays,
+  isOk,
+  type MemberProfile,
+  type SignWeekDay,
+  sign,
+  toNumber,
+  toText,
+} from '../../api'
 import { readNavbarLayout } from '../../components/navbar/navbar'
 import { runAction } from '../../components/run-action'
 import { routes } from '../../shell/routes'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { type ChangeRecord, getBalanceDetail, getMemberInfo, isOk, type MemberProfile, toText } from '../../api'
+import { type ChangeRecord, getBalanceDetail, getMemberInfo, isOk, type MemberProfile } from '../../api'
+import { asSent } from '../../components/money'
 import { createRecordPager } from '../../components/pager/record'
 import type { ScreenContext } from '../../shell/types'
 
@@ -12,7 +13,7 @@ export default function balanceScreen(ctx: ScreenContext) {
   const state = reactive<BalanceCentreState>({ profile: {} })
   const records = createRecordPager<ChangeRecord>(ctx, { fetch: getBalanceDetail, toastDuration: 1000 })
   // the balance as sent ("12.5" stays 12.5), 0 when absent
-  const balance = computed(() => toText(state.profile.balance) || '0')
+  const balance = computed(() => asSent(state.profile.balance) || '0')
 
   async function loadProfile() {
     try {

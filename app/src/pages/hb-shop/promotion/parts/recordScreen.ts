@@ -18,7 +18,11 @@ export const invitedMemberId = (query: Query) => {
 /** Model of one invited member's exchange records: the rows of each page built by `toRows`. */
 export function exchangeRecordScreen(
   ctx: ScreenContext,
-  fetch: (fields: { subordinate_member_id: string; page: string; limit: string }) => Promise<ApiEnvelope<PagedReply<unknown>>>,
+  fetch: (fields: {
+    subordinate_member_id: string
+    page: string
+    limit: string
+  }) => Promise<ApiEnvelope<PagedReply<unknown>>>,
   toRows: (records: readonly unknown[]) => ExchangeRow[],
 ) {
   const state = reactive({ memberId: '' })
