@@ -1,6 +1,6 @@
-// Page-by-page loading of a list: the next page on reaching its end, a short page ends the list, a
-// refused or failed page is retried by the next request, and a page that arrives after the list was
-// reset is dropped instead of being appended to the new list.
+// Page-by-page loading of a list: the next page on reaching its end (or on a "load more" tap), the end
+// found by a short page, the reply's total or its last page, a refused or failed page retried by the next
+// request, and a page that arrives after the list was reset dropped instead of being appended to the new list.
 import { reactive } from 'vue'
 import { toNumber } from '../../api/coerce'
 import { isOk } from '../../api/envelope'
@@ -10,7 +10,7 @@ export interface PagerState<T> {
   items: T[]
   /** The page the next request asks for. */
   page: number
-  /** False once a page came back with fewer items than the page size. */
+  /** False once the list has ended (see `endsBy`). */
   hasMore: boolean
   /** A page request is under way. */
   loading: boolean
@@ -20,49 +20,55 @@ export interface PagerState<T> {
   total: number
 }
 
-export type EndRule = 'short-page' | 'total' | 'held-total' | 'pages'
-
-/** What a rule reads of a page: the reply's data, the items held after it, the items it brought. */
-interface PageFacts {
-  data: Record<string, unknown>
-  held: number
-  received: number
-  page: number
-  limit: number
-}
+/**
+ * How the end of the list is found:
+ * - 'short-page' (default): a page shorter than `limit`;
+ * - 'total': limit × pages reaching the reply's `total`;
+ * - 'last-page': the page number reaching the reply's `last_page` when that is above 0, else the items
+ *   shown reaching `total` when that is above 0, else a short page;
+ * - 'held-total' (the record lists): the items shown reaching the reply's `total` (or `count`) whenever it
+ *   sends one, 0 included, else a short page;
+ * - 'pages' (a reply of `normalisePagedReply`): its `hasMore` false, an empty page, or the items shown
+ *   reaching a `total` above 0.
+ */
+export type PagerEnd = 'short-page' | 'total' | 'last-page' | 'held-total' | 'pages'
 
 /** A count the reply sent, or NaN when it sent none. */
 const sentCount = (value: unknown) =>
   value === undefined || value === null || value === '' ? Number.NaN : Number(value)
 
-/** Whether the page just received is the last one, by each rule. */
-export const endRules: Record<EndRule, (f: PageFacts) => boolean> = {
-  'short-page': (f) => f.received < f.limit,
-  total: (f) => f.limit * f.page >= toNumber(f.data.total, 0),
-  'held-total': (f) => {
-    const total = sentCount(f.data.total ?? f.data.count)
-    return Number.isFinite(total) && total >= 0 ? f.held >= total : f.received < f.limit
-  },
-  pages: (f) => {
-    const total = toNumber(f.data.total, 0)
-    return f.data.hasMore === false || f.received === 0 || (total > 0 && f.held >= total)
-  },
+/** Whether the list has ended after `page` came back with `received` items, `shown` in all. */
+export function listEnded(
+  endsBy: PagerEnd,
+  at: { page: number; limit: number; received: number; shown: number },
+  data: { total?: unknown; last_page?: unknown; count?: unknown; hasMore?: unknown },
+): boolean {
+  const total = toNumber(data.total, 0)
+  if (endsBy === 'total') return at.limit * at.page >= total
+  if (endsBy === 'held-total') {
+    const sent = sentCount(data.total ?? data.count)
+    if (Number.isFinite(sent) && sent >= 0) return at.shown >= sent
+  }
+  if (endsBy === 'pages') return data.hasMore === false || at.received === 0 || (total > 0 && at.shown >= total)
+  if (endsBy === 'last-page') {
+    const lastPage = toNumber(data.last_page, 0)
+    if (lastPage > 0) return at.page >= lastPage
+    if (total > 0) return at.shown >= total
+  }
+  return at.received < at.limit
 }
 
-export interface PagerOptions<T> {
-  /** Page size: a page with fewer items is the last. */
+/** `R` is the record the backend sends, `T` the item the list holds (the same unless `map` is given). */
+export interface PagerOptions<R, T = R> {
+  /** Page size: how many items each request asks for. */
   limit: number
-  /**
-   * How the end is found: 'short-page' (default) ends at a page shorter than `limit`; 'total' ends once
-   * limit × pages reached the reply's `total`; 'held-total' ends once the items held reach the reply's
-   * `total` (or `count`) when it sends one, else at a short page; 'pages' (a reply of `normalisePagedReply`)
-   * ends at its `hasMore` false, an empty page, or the items held reaching a `total` above 0.
-   */
-  endsBy?: EndRule
+  endsBy?: PagerEnd
   /** Requests one page. */
-  fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<T>>>
+  fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<R>>>
+  /** Turns a received record into the listed item. */
+  map?(record: R): T
   /** A page the backend refused (code other than 200), for a screen that shows its `msg`. */
-  onRefused?(reply: ApiEnvelope<PagedList<T>>): void
+  onRefused?(reply: ApiEnvelope<PagedList<R>>): void
   /** Called with true when a request starts and false when the latest one settles (a loading indicator). */
   onBusy?(busy: boolean): void
 }
@@ -76,7 +82,7 @@ export interface Pager<T> {
 }
 
 /** A pager over `fetch`; nothing is requested until `reset` or `more`. */
-export function createPager<T>(options: PagerOptions<T>): Pager<T> {
+export function createPager<R, T = R>(options: PagerOptions<R, T>): Pager<T> {
   const state = reactive({
     items: [],
     page: 1,
@@ -101,14 +107,13 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
         options.onRefused?.(reply)
         return
       }
-      const items = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const received: R[] = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const items = options.map ? received.map(options.map) : (received as unknown as T[])
       state.items = page === 1 ? items : [...state.items, ...items]
       state.failed = false
       state.total = toNumber(reply.data?.total, 0)
-      const data = (reply.data ?? {}) as unknown as Record<string, unknown>
-      const facts = { data, held: state.items.length, received: items.length, page, limit: options.limit }
-      const ended = endRules[options.endsBy ?? 'short-page'](facts)
-      if (ended) state.hasMore = false
+      const at = { page, limit: options.limit, received: items.length, shown: state.items.length }
+      if (listEnded(options.endsBy ?? 'short-page', at, reply.data ?? {})) state.hasMore = false
       else state.page = page + 1
     } catch {
       if (mine === generation) state.failed = true
