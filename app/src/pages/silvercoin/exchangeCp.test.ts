@@ -13,7 +13,7 @@ const coupons = Array.from({ length: 10 }, (_, i) => ({
 
 function setup(answers: boolean[]) {
   const t = createTestScreen()
-  t.fake.modalAnswers.push(...answers.map((confirm) => (confirm ? 'confirm' : 'cancel') as const))
+  t.fake.modalAnswers.push(...answers.map((confirm): 'confirm' | 'cancel' => (confirm ? 'confirm' : 'cancel')))
   t.fake.on('/api/v1.member_center/couponList', { code: 200, data: { list: coupons, total: 10 } })
   return { ...t, model: couponExchangeScreen(t.ctx) }
 }
