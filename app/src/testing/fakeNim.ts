@@ -19,6 +19,12 @@ export interface FakeNimScript {
   clearUnreadFails: boolean
   /** Leave out services, to test what the layer does without them. */
   without: Array<keyof NimInstance>
+  /** What the message log's `getMessageList` answers (a function may throw). */
+  history: unknown | (() => unknown)
+  /** A failure of `sendMessage`. */
+  sendError?: Error
+  /** How many `createImageMessage` calls fail before one succeeds. */
+  imageCreateFailures: number
 }
 
 export interface FakeNim {
@@ -68,6 +74,8 @@ export function createFakeNim(overrides: Partial<FakeNimScript> = {}): FakeNim {
     syncOnLogin: true,
     clearUnreadFails: false,
     without: [],
+    history: [],
+    imageCreateFailures: 0,
     ...overrides,
   }
   const instances: FakeNimInstance[] = []
@@ -138,7 +146,33 @@ export function createFakeNim(overrides: Partial<FakeNimScript> = {}): FakeNim {
         off: (event: string, listener: NimListener) => events.message.off(event, listener),
         async sendMessage(message: NimMessage, conversationId: string) {
           record('sendMessage', message, conversationId)
+          if (script.sendError) throw script.sendError
           return { message }
+        },
+      },
+      V2NIMMessageLogUtil: {
+        async getMessageList(option: { conversationId: string; limit: number }) {
+          record('getMessageList', option)
+          return typeof script.history === 'function' ? (script.history as () => unknown)() : script.history
+        },
+      },
+      V2NIMMessageCreator: {
+        createTextMessage(text: string): NimMessage {
+          record('createTextMessage', text)
+          return { messageClientId: `text${calls.length}`, messageType: 0, text, senderId: script.loginUser }
+        },
+        createImageMessage(image: unknown, name?: string): NimMessage {
+          record('createImageMessage', image, name)
+          if (script.imageCreateFailures > 0) {
+            script.imageCreateFailures--
+            throw new Error(`cannot read ${String(image)}`)
+          }
+          return {
+            messageClientId: `pic${calls.length}`,
+            messageType: 1,
+            attachment: { url: 'blob:pic' },
+            senderId: script.loginUser,
+          }
         },
       },
       destroy() {
