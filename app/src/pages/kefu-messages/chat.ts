@@ -87,12 +87,14 @@ export default function chatScreen(ctx: ScreenContext) {
 
   function scrollToBottom() {
     // Through "" so that the list scrolls again when the target was the anchor already.
-    void nextTick(() => {
-      state.scrollTarget = ''
-      void nextTick(() => {
+    void nextTick()
+      .then(() => {
+        state.scrollTarget = ''
+        return nextTick()
+      })
+      .then(() => {
         state.scrollTarget = BOTTOM_ANCHOR
       })
-    })
   }
 
   function add(message: NimMessage | undefined) {
