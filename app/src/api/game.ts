@@ -88,13 +88,22 @@ export interface DrawPrize {
 }
 
 /** The drawn prize: one of the prize ids. */
-export interface DrawResult {
+export interface DrawResult extends CoinBalances {
   grid_id?: Id
+  /** The drawn prize's name. */
+  name?: string
 }
 
 /** The current hydropower stage and the bounds of its online figure. */
 export interface TeaStage {
-  stage?: { id?: Id; title?: string /** End, Unix seconds. */; expire?: Numeric }
+  stage?: {
+    id?: Id
+    title?: string
+    /** End, Unix seconds. */
+    expire?: Numeric
+    /** When joining closes (before the end), Unix seconds. */
+    lock?: Numeric
+  }
   begin_online?: Numeric
   end_online?: Numeric
 }
