@@ -19,7 +19,10 @@ describe('nine-grid rules', () => {
   it('visits the outer cells row by row and never the centre', () => {
     const visited: number[] = []
     let cell: number | undefined
-    for (let i = 0; i < 9; i++) visited.push((cell = nextCell(cell)))
+    for (let i = 0; i < 9; i++) {
+      cell = nextCell(cell)
+      visited.push(cell)
+    }
     expect(visited).toEqual([0, 1, 2, 3, 5, 6, 7, 8, 0])
   })
 
@@ -67,11 +70,16 @@ async function follow(model: Awaited<ReturnType<typeof openDraw>>['model'], unti
   const moves: Array<[number, number | undefined]> = []
   const start = Date.now()
   let last = model.grid.currentIndex
+  const note = () => {
+    if (model.grid.currentIndex === last) return
+    last = model.grid.currentIndex
+    moves.push([Date.now() - start, last])
+  }
   await vi.advanceTimersByTimeAsync(0)
-  if (model.grid.currentIndex !== last) moves.push([0, (last = model.grid.currentIndex)])
+  note()
   while (Date.now() - start < until) {
     await vi.advanceTimersByTimeAsync(1)
-    if (model.grid.currentIndex !== last) moves.push([Date.now() - start, (last = model.grid.currentIndex)])
+    note()
   }
   return moves
 }
