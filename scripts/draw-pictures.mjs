@@ -192,7 +192,8 @@ Object.assign(pictures, {
   </svg>`,
   'img/new/wx.png': icon24(
     48,
-    `<circle cx="12" cy="12" r="11" fill="#09BB07"/><path d="M6.5 12.5l3.5 3.5 7.5-8" ${line('#fff', 2.4)}/>`,
+    // two speech bubbles on green, WeChat's own sign; a tick here would read as a selection mark
+    `<rect x="1" y="1" width="22" height="22" rx="5" fill="#07C160"/><ellipse cx="9.6" cy="9.8" rx="5.6" ry="4.7" fill="#fff"/><path d="M6.4 13.4l-.9 2.4 2.8-1.4z" fill="#fff"/><ellipse cx="15" cy="14.2" rx="4.7" ry="3.9" fill="#fff" stroke="#07C160" stroke-width="1"/><path d="M17.6 17.3l.9 2-2.5-1.2z" fill="#fff"/><circle cx="7.7" cy="9" r=".8" fill="#07C160"/><circle cx="11.5" cy="9" r=".8" fill="#07C160"/><circle cx="13.4" cy="13.6" r=".65" fill="#07C160"/><circle cx="16.6" cy="13.6" r=".65" fill="#07C160"/>`,
   ),
   'img/new/zfb.png': icon24(
     48,

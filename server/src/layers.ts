@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { createRepositories, type Repositories } from './db/repos/index.js'
+import { reportUnreadableSettingsTo } from './db/repos/settings.js'
 import type { DB } from './db/schema.js'
 import { createServices, type Services } from './services/index.js'
 
@@ -19,6 +20,8 @@ declare module 'fastify' {
  * through the app (`app.repos`, `app.services`); route modules validate, call one of them and shape the reply.
  */
 export function registerLayers(app: FastifyInstance, db: Kysely<DB>, options: Parameters<typeof createServices>[1]) {
+  // A stored setting that is not valid JSON reads as absent; the app's log says so once, at warn level.
+  reportUnreadableSettingsTo((message) => app.log.warn(message))
   app.decorate('repos', createRepositories(db))
   app.decorate('services', createServices(db, options))
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listFeedback, markFeedbackRead } from '../src/db/repos/feedback.js'
-import { listPendingAuthentications } from '../src/db/repos/realname.js'
+import { createFeedbackRepository } from '../src/db/repos/feedback.js'
+import { createRealnameRepository } from '../src/db/repos/realname.js'
 import { reviewAuthentication } from '../src/services/realname.js'
 import { DEMO_PASSWORD, memberId, pwdLogin, storedUpload } from './account-helpers.js'
 import { build, call, fakeClock, get, post, signIn } from './helpers.js'
@@ -70,10 +70,12 @@ describe('profile and settings', () => {
     const pictures = [storedUpload(app), storedUpload(app, 'jpg')]
     const reply = await post(app, `${CENTER}/feedback`, { content: '配送有点慢', images: pictures.join(',') }, token)
     expect(reply.code).toBe(200)
-    const { rows } = await listFeedback(app.db, { unreadOnly: true })
+    const { rows } = await createFeedbackRepository(app.db).listFeedback({ unreadOnly: true })
     expect(rows[0]).toMatchObject({ mobile: SHOPPER, content: '配送有点慢', images: pictures, status: 0 })
-    await markFeedbackRead(app.db, rows[0].id)
-    expect((await listFeedback(app.db, { unreadOnly: true })).rows.map((r) => r.id)).not.toContain(rows[0].id)
+    await createFeedbackRepository(app.db).markFeedbackRead(rows[0].id)
+    expect(
+      (await createFeedbackRepository(app.db).listFeedback({ unreadOnly: true })).rows.map((r) => r.id),
+    ).not.toContain(rows[0].id)
   })
 
   it.each([
@@ -124,7 +126,7 @@ describe('real-name verification', () => {
       is_authentication: 1,
       authentication: { realname: '', card: '' },
     })
-    const pending = await listPendingAuthentications(app.db)
+    const pending = await createRealnameRepository(app.db).listPendingAuthentications()
     expect(pending.map((p) => p.mobile)).toEqual([SECOND, '13900001003'])
     await reviewAuthentication(app.db, await memberId(app, '13900001003'), true, '', Date.now())
     expect((await get(app, INFO, token)).data).toMatchObject({
@@ -171,7 +173,9 @@ describe('real-name verification', () => {
   it('accepts a lower-case x and stores it in upper case', async () => {
     const token = await freshMember()
     expect((await authenticate(app, token, '王五', '11010519491231002x')).code).toBe(200)
-    const [request] = (await listPendingAuthentications(app.db)).filter((p) => p.mobile === '13900001003')
+    const [request] = (await createRealnameRepository(app.db).listPendingAuthentications()).filter(
+      (p) => p.mobile === '13900001003',
+    )
     expect(request.id_card).toBe('11010519491231002X')
   })
 
@@ -201,7 +205,7 @@ describe('account cancellation', () => {
     expect(await pwdLogin(app, SECOND, DEMO_PASSWORD)).toMatchObject({ code: 400, msg: '手机号或密码错误' })
     const row = await app.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ status: 3, nickname: '已注销用户', password_hash: null, realname: '', id_card: '' })
-    expect(await listPendingAuthentications(app.db)).toEqual([])
+    expect(await createRealnameRepository(app.db).listPendingAuthentications()).toEqual([])
     clock.advance(61_000)
     const fresh = (await get(app, INFO, await signIn(app, SECOND))).data
     expect(fresh.id).not.toBe(id)

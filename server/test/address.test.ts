@@ -69,6 +69,12 @@ describe('addEditAddress', () => {
     expect(after).toHaveLength(2)
   })
 
+  it('saves a region picked without coordinates (a device that refused its position)', async () => {
+    const saved = await post(app, `${BOOK}/addEditAddress`, { ...form, name: '钱七', lat: '', lng: '' }, s.token)
+    expect(saved).toMatchObject({ code: 200 })
+    expect((await list()).find((a) => a.name === '钱七')).toMatchObject({ address: form.address, lat: '', lng: '' })
+  })
+
   it("makes a member's first address the default", async () => {
     const other = await shopper(app, '13900000009')
     await post(app, `${BOOK}/addEditAddress`, form, other.token)

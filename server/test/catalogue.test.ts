@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { extraItemOffer } from '../src/db/repos/catalogue.js'
+import { createCatalogueRepository } from '../src/db/repos/catalogue.js'
 import { SEARCH_KEYWORDS } from '../src/db/seed/extras.js'
 import { SECOND_SHOPPER, SHOPPER, setOnSale } from './catalogue-helpers.js'
 import { build, get, post, signIn } from './helpers.js'
@@ -146,14 +146,14 @@ describe('randGoods', () => {
 
   it('sells an extra item as its cheapest specification still in stock', async () => {
     const specs = await app.db.selectFrom('goods_specs').selectAll().where('goods_id', '=', 1).orderBy('sort').execute()
-    expect((await extraItemOffer(app.db, 1))?.spec.id).toBe(specs[0].id)
+    expect((await createCatalogueRepository(app.db).extraItemOffer(1))?.spec.id).toBe(specs[0].id)
     await app.db.updateTable('goods_specs').set({ stock: 0 }).where('id', '=', specs[0].id).execute()
     try {
-      expect((await extraItemOffer(app.db, 1))?.spec.id).toBe(specs[1].id)
+      expect((await createCatalogueRepository(app.db).extraItemOffer(1))?.spec.id).toBe(specs[1].id)
     } finally {
       await app.db.updateTable('goods_specs').set({ stock: specs[0].stock }).where('id', '=', specs[0].id).execute()
     }
-    expect(await extraItemOffer(app.db, 3)).toBeUndefined() // a coin exchange goods
+    expect(await createCatalogueRepository(app.db).extraItemOffer(3)).toBeUndefined() // a coin exchange goods
   })
 })
 

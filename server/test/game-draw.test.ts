@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { gameRecords, grantGolds, memberId, totals } from './game-helpers.js'
 import { build, fakeClock, get, signIn } from './helpers.js'
 
@@ -80,7 +80,7 @@ describe('lucky draw', () => {
     expect(replies.filter((r) => r.code === 400).map((r) => r.msg)).toEqual(['谷豆不足', '谷豆不足'])
     const { golds } = await totals(app, me)
     expect(golds).toBe(0)
-    expect(await sumRecords(app.db, me, 'golds')).toBe(golds)
+    expect(await createLedgerRepository(app.db).sumRecords(me, 'golds')).toBe(golds)
   })
 
   it('uses the cost set in the platform settings', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { DEFAULT_LLK_SETTINGS } from '../src/domain/games/llk.js'
 import { DEFAULT_MINE_SETTINGS } from '../src/domain/games/mine.js'
 import { UNREWARDED_GAME } from '../src/services/games/common.js'
@@ -58,7 +58,7 @@ describe('the economy of the reward games', () => {
     const records = (await gameRecords(app, me, 'game_llk')).slice(earlier)
     expect(records.filter((r) => r.delta < 0)).toHaveLength(CAP)
     expect(records.filter((r) => r.delta > 0)).toHaveLength(CAP)
-    expect(await sumRecords(app.db, me, 'golds')).toBe((await totals(app, me)).golds)
+    expect(await createLedgerRepository(app.db).sumRecords(me, 'golds')).toBe((await totals(app, me)).golds)
   })
 
   it('starts a new allowance on the next China-time day', async () => {

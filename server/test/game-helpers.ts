@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { changeTotal } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { call } from './helpers.js'
 
 /** Posts a form-encoded body, as the two game moves are sent. */
@@ -26,11 +26,16 @@ export async function totals(app: FastifyInstance, id: number) {
 
 /** Gives (or takes) silver coins through the ledger, as the operator page would. */
 export async function grantGolds(app: FastifyInstance, id: number, delta: number, now = Date.now()) {
-  await app.db
-    .transaction()
-    .execute((trx) =>
-      changeTotal(trx, { memberId: id, currency: 'golds', delta, reason: 'operator', memo: '测试调整', now }),
-    )
+  await app.db.transaction().execute((trx) =>
+    createLedgerRepository(trx).changeTotal({
+      memberId: id,
+      currency: 'golds',
+      delta,
+      reason: 'operator',
+      memo: '测试调整',
+      now,
+    }),
+  )
 }
 
 /** Ledger records of one game reason for a member. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import type { MineCell } from '../src/domain/games/mine.js'
 import { gameRecords, memberId, postForm, totals } from './game-helpers.js'
 import { build, get, post, signIn } from './helpers.js'
@@ -48,7 +48,7 @@ describe('minesweeper', () => {
     expect(game).toMatchObject({ session_id: expect.any(Number), golds: before.golds - 10, points: before.points })
     const text = JSON.stringify(await get(app, '/api/v1.game/mineStart', token))
     expect(text).not.toContain('mine"')
-    expect(await sumRecords(app.db, me, 'golds')).toBe((await totals(app, me)).golds)
+    expect(await createLedgerRepository(app.db).sumRecords(me, 'golds')).toBe((await totals(app, me)).golds)
   })
 
   it('never shows an unopened mine in any reply until the game is won, then shows the whole board', async () => {
@@ -130,7 +130,7 @@ describe('minesweeper', () => {
       (r) => r.ref === `game_mine:${game.session_id}:reward`,
     )
     expect(bonus).toHaveLength(1)
-    expect(await sumRecords(app.db, me, 'golds')).toBe((await totals(app, me)).golds)
+    expect(await createLedgerRepository(app.db).sumRecords(me, 'golds')).toBe((await totals(app, me)).golds)
   })
 
   it("answers another member's game like a game that does not exist", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { settleTeaJoin, type TeaOutcome } from '../src/domain/games/tea.js'
 import { chinaTime, gameRecords, grantGolds, memberId, totals } from './game-helpers.js'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
@@ -159,7 +159,7 @@ describe('hydropower station', () => {
     await get(app, '/api/v1.game/lastWinList')
     const payouts = (await gameRecords(app, me, 'game_tea')).filter((r) => r.ref === `game_tea:${s.id}:${me}`)
     expect(payouts).toHaveLength(expected.payout > 0 ? 1 : 0)
-    expect(await sumRecords(app.db, me, 'golds')).toBe((await totals(app, me)).golds)
+    expect(await createLedgerRepository(app.db).sumRecords(me, 'golds')).toBe((await totals(app, me)).golds)
     const drawnAgain = await app.db
       .selectFrom('tea_stages')
       .selectAll()
@@ -216,6 +216,6 @@ describe('hydropower station', () => {
     const { golds } = await totals(app, id)
     expect(golds).toBeGreaterThanOrEqual(0)
     if (second.code !== 200) expect(second.msg).toBe('谷豆不足')
-    expect(await sumRecords(app.db, id, 'golds')).toBe(golds)
+    expect(await createLedgerRepository(app.db).sumRecords(id, 'golds')).toBe(golds)
   })
 })

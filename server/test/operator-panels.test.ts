@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { chinaTime } from './game-helpers.js'
 import { build, call, fakeClock, get, post, signIn } from './helpers.js'
 import { createOrder, orderBody, shopper, specOf } from './orders-helpers.js'
@@ -115,7 +115,7 @@ describe('orders panel', () => {
     expect(records[0]).toMatchObject({ num: o.amount, sign_name: expect.stringContaining('退款') })
     expect(Number((await info(o.token)).balance)).toBeCloseTo(Number(paidBalance) + Number(o.amount), 2)
     const m = await app.db.selectFrom('members').select('balance_fen').where('id', '=', o.member.id).executeTakeFirst()
-    expect(await sumRecords(app.db, o.member.id, 'balance')).toBe(m?.balance_fen)
+    expect(await createLedgerRepository(app.db).sumRecords(o.member.id, 'balance')).toBe(m?.balance_fen)
     expect(await act('orders', 'approve-return', o.order_id)).toMatchObject({ code: 400 })
   })
 
@@ -299,7 +299,7 @@ describe('members panel', () => {
     expect(await act('members', currency, id, text)).toMatchObject({ code: 200, msg: expect.stringMatching(msg) })
     const after = await member(id)
     expect(after[column]).toBe(before[column] + delta)
-    expect(await sumRecords(app.db, id, currency)).toBe(after[column])
+    expect(await createLedgerRepository(app.db).sumRecords(id, currency)).toBe(after[column])
     const shown = await info(token)
     if (currency === 'balance') expect(shown.balance).toBe((after.balance_fen / 100).toFixed(2))
     else expect(shown[currency]).toBe(after[column])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueCoupon } from '../src/db/repos/coupons.js'
+import { createCouponsRepository } from '../src/db/repos/coupons.js'
 import { CANCELLED_PAYMENT_REFUSAL, MEMBER_CANCELLED, OPEN_ORDERS_REFUSAL } from '../src/domain/account.js'
 import { CART_LINES_TAKEN } from '../src/domain/order_request.js'
 import { OrderStatus } from '../src/domain/orders.js'
@@ -39,7 +39,7 @@ async function fullOrder(extra: object = {}) {
       .selectAll()
       .where('title', '=', '无门槛3元券')
       .executeTakeFirstOrThrow()
-    return issueCoupon(trx, s.member.id, template, 'gift', clock.t)
+    return createCouponsRepository(trx).issue(s.member.id, template, 'gift', clock.t)
   })
   return {
     eggs,
@@ -152,7 +152,7 @@ describe('coupons and their words', () => {
         .selectAll()
         .where('title', '=', title)
         .executeTakeFirstOrThrow()
-      return issueCoupon(trx, s.member.id, t, 'gift', clock.t)
+      return createCouponsRepository(trx).issue(s.member.id, t, 'gift', clock.t)
     })
   }
   /** Six units of apples: past the thresholds of the seeded 满49 and 满99 coupons. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { get, post } from './helpers.js'
 import {
   createOrder,
@@ -163,7 +163,7 @@ describe('createOrder', () => {
       .where('id', '=', s.member.id)
       .executeTakeFirstOrThrow()
     expect(member.points).toBe(s.member.points - 100)
-    expect(await sumRecords(app.db, s.member.id, 'points')).toBe(member.points)
+    expect(await createLedgerRepository(app.db).sumRecords(s.member.id, 'points')).toBe(member.points)
     // Both ordered cart lines left the cart, the eggs too although the cart held 1 and the order 2.
     expect((await cartLines()).map((l) => Number(l.goods_id))).toEqual([33])
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { approveReturn, listOrdersForOperator, refuseReturn, shipOrder } from '../src/services/orders.js'
 import { get, post } from './helpers.js'
 import {
@@ -40,8 +40,8 @@ const member = () => app.db.selectFrom('members').selectAll().where('id', '=', s
 
 async function expectTotalsEqualRecords(memberId = s.member.id) {
   const m = await app.db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
-  expect(await sumRecords(app.db, memberId, 'points')).toBe(m.points)
-  expect(await sumRecords(app.db, memberId, 'balance')).toBe(m.balance_fen)
+  expect(await createLedgerRepository(app.db).sumRecords(memberId, 'points')).toBe(m.points)
+  expect(await createLedgerRepository(app.db).sumRecords(memberId, 'balance')).toBe(m.balance_fen)
 }
 
 describe('myOrder', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { approveReturn, refuseReturn, shipOrder } from '../src/services/orders.js'
 import { build, fakeClock, post } from './helpers.js'
 import { orderBody, shopper, specOf } from './orders-helpers.js'
@@ -86,8 +86,8 @@ describe('orders and the ledger', () => {
             .executeTakeFirstOrThrow()
           expect(m.points).toBeGreaterThanOrEqual(0)
           expect(m.balance_fen).toBeGreaterThanOrEqual(0)
-          expect(await sumRecords(app.db, s.member.id, 'points')).toBe(m.points)
-          expect(await sumRecords(app.db, s.member.id, 'balance')).toBe(m.balance_fen)
+          expect(await createLedgerRepository(app.db).sumRecords(s.member.id, 'points')).toBe(m.points)
+          expect(await createLedgerRepository(app.db).sumRecords(s.member.id, 'balance')).toBe(m.balance_fen)
           // Units leave the stock with an order and come back only when it is cancelled.
           const live = orders.length
             ? await app.db

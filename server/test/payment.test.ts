@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { build, get, post } from './helpers.js'
 import {
   createOrder,
@@ -46,7 +46,7 @@ describe('member_balance_pay', () => {
       .where('ref', '=', `order_pay:${order.order_id}`)
       .execute()
     expect(records).toMatchObject([{ currency: 'balance', delta: -380, reason: 'order_pay' }])
-    expect(await sumRecords(app.db, s.member.id, 'balance')).toBe(await balance())
+    expect(await createLedgerRepository(app.db).sumRecords(s.member.id, 'balance')).toBe(await balance())
     expect((await get(app, `/api/v1.member_order/orderDetail?id=${order.order_id}`, s.token)).data.pay_status).toBe(0)
   })
 
@@ -76,7 +76,7 @@ describe('member_balance_pay', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
     expect(replies.find((r) => r.code === 400)?.msg).toBe('订单已支付')
     expect(await balance()).toBe(before - 380)
-    expect(await sumRecords(app.db, s.member.id, 'balance')).toBe(await balance())
+    expect(await createLedgerRepository(app.db).sumRecords(s.member.id, 'balance')).toBe(await balance())
   })
 })
 

@@ -59,6 +59,8 @@ export async function startBackendProcess(
     }
     child.stdout?.on('data', read)
     child.stderr?.on('data', read)
+    if (process.env.SHOW_BACKEND_LOGS) child.stderr?.on('data', (c: Buffer) => process.stderr.write(c))
+    if (process.env.SHOW_BACKEND_LOGS) child.stdout?.on('data', (c: Buffer) => process.stderr.write(c))
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`backend exited with ${code}:\n${output}`))

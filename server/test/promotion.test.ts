@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { changeTotal } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { memberId } from './account-helpers.js'
 import { build, fakeClock, get, post, signIn } from './helpers.js'
 
@@ -130,7 +130,7 @@ describe('promotion records', () => {
     const second = await memberId(app, SECOND)
     const exchange = (n: number) =>
       app.db.transaction().execute((trx) =>
-        changeTotal(trx, {
+        createLedgerRepository(trx).changeTotal({
           memberId: second,
           currency: 'golds',
           delta: 2,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { sumRecords } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import type { Currency } from '../src/domain/ledger.js'
 import { build, fakeClock, signIn } from './helpers.js'
 
@@ -43,7 +43,7 @@ export async function totalsOf(app: FastifyInstance, memberId: number) {
 
 /** The totals recomputed from the member's ledger records. */
 export async function recordSumsOf(app: FastifyInstance, memberId: number) {
-  const sum = (c: Currency) => sumRecords(app.db, memberId, c)
+  const sum = (c: Currency) => createLedgerRepository(app.db).sumRecords(memberId, c)
   return { points: await sum('points'), golds: await sum('golds'), balance: await sum('balance') }
 }
 
@@ -58,13 +58,13 @@ export async function setSetting(app: FastifyInstance, key: string, value: unkno
 
 /** Sets a member's coin totals through an operator ledger change, keeping totals equal to records. */
 export async function setCoins(app: FastifyInstance, memberId: number, coins: { points?: number; golds?: number }) {
-  const { changeTotal } = await import('../src/db/repos/ledger.js')
+  const { createLedgerRepository } = await import('../src/db/repos/ledger.js')
   const current = await totalsOf(app, memberId)
   await app.db.transaction().execute(async (trx) => {
     for (const currency of ['points', 'golds'] as const) {
       const target = coins[currency]
       if (target === undefined || target === current[currency]) continue
-      await changeTotal(trx, {
+      await createLedgerRepository(trx).changeTotal({
         memberId,
         currency,
         delta: target - current[currency],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { changeTotal } from '../src/db/repos/ledger.js'
+import { createLedgerRepository } from '../src/db/repos/ledger.js'
 import { build, get, signIn } from './helpers.js'
 import { memberIdOf, SECOND, SHOPPER } from './wallet-helpers.js'
 
@@ -25,7 +25,14 @@ describe('coin and balance records', () => {
     }
     await app.db.transaction().execute(async (trx) => {
       for (const [i, delta] of deltas.entries()) {
-        await changeTotal(trx, { memberId: id, currency, delta, reason: 'operator', memo: `记录${i + 1}`, now: 1 })
+        await createLedgerRepository(trx).changeTotal({
+          memberId: id,
+          currency,
+          delta,
+          reason: 'operator',
+          memo: `记录${i + 1}`,
+          now: 1,
+        })
       }
     })
     return signIn(app, SECOND)

@@ -237,6 +237,22 @@ export async function selectRows(db: Kysely<DB>, query: HotQuery): Promise<unkno
   ) as unknown[][]
 }
 
+/** The rows of a read as named rows: each column under its name (or alias) in the select list. */
+export async function selectNamed<T>(db: Kysely<DB>, query: HotQuery): Promise<T[]> {
+  const { sql: text, parameters } = compiled(db, query)
+  const connection = connections.get(db)
+  if (connection?.dialect === 'postgres') {
+    const result = await connection.pool.query({ name: statementName(text), text, values: [...parameters] })
+    return result.rows as T[]
+  }
+  const idle = idleSqlite(db)
+  if (!idle) {
+    const { rows } = await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))
+    return [...rows]
+  }
+  return prepared(idle.statements.first, () => idle.sqlite.prepare(text), text).all(...parameters) as T[]
+}
+
 /** The first row of a read as a named row, or undefined when there is none. */
 export async function selectFirst<T>(db: Kysely<DB>, query: HotQuery): Promise<T | undefined> {
   const { sql: text, parameters } = compiled(db, query)

@@ -32,7 +32,7 @@ export interface RetryPolicy {
   escalateAfter: number
 }
 
-export const RETRY_POLICY: RetryPolicy = { budgetMs: 5000, maxPauseMs: 100, escalateAfter: 2 }
+export const RETRY_POLICY: RetryPolicy = { budgetMs: 15_000, maxPauseMs: 100, escalateAfter: 2 }
 
 /** First pause after a conflict; it doubles with each further one. */
 const FIRST_PAUSE_MS = 2

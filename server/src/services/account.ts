@@ -1,14 +1,11 @@
 import type { Kysely } from 'kysely'
-import { changeTotal } from '../db/repos/ledger.js'
-import { statusCounts } from '../db/repos/orders.js'
+import { repositories } from '../db/repos/index.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
-import { CANCELLED_NICKNAME, MEMBER_CANCELLED, OPEN_ORDERS_REFUSAL } from '../domain/account.js'
+import { MEMBER_CANCELLED, OPEN_ORDERS_REFUSAL } from '../domain/account.js'
 import { ApiError, Codes } from '../domain/errors.js'
 import type { Currency } from '../domain/ledger.js'
 import { OrderStatus } from '../domain/orders.js'
-import { DEFAULT_AVATAR } from '../domain/profile.js'
-import { VipOrderStatus } from '../domain/vip.js'
 import { cancelUnpaidOrders } from './orders.js'
 
 /**
@@ -19,49 +16,21 @@ import { cancelUnpaidOrders } from './orders.js'
  */
 export async function cancelAccount(db: Kysely<DB>, memberId: number, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const member = await trx
-      .selectFrom('members')
-      .select(['mobile', 'status'])
-      .where('id', '=', memberId)
-      .executeTakeFirst()
+    const repos = repositories(trx)
+    const member = await repos.members.findById(memberId)
     if (!member || member.status === MEMBER_CANCELLED) return
     // Checked inside this transaction: a payment committing beside it is either seen here or makes this one run again.
-    const counts = await statusCounts(trx, memberId)
+    const counts = await repos.orders.statusCounts(memberId)
     const open = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.returnReview]
     if (open.some((status) => (counts.get(status) ?? 0) > 0)) throw new ApiError(Codes.badRequest, OPEN_ORDERS_REFUSAL)
-    await trx.deleteFrom('member_tokens').where('member_id', '=', memberId).execute()
+    await repos.account.revokeSessions(memberId)
     // Nothing unpaid outlives the account: its orders (with their pending payments) and membership orders close.
     await cancelUnpaidOrders(trx, memberId, now)
-    await trx
-      .updateTable('vip_orders')
-      .set({ status: VipOrderStatus.cancelled, cancelled_at: now })
-      .where('member_id', '=', memberId)
-      .where('status', '=', VipOrderStatus.unpaid)
-      .execute()
-    await trx
-      .insertInto('account_cancellations')
-      .values({ member_id: memberId, mobile: member.mobile, created_at: now })
-      .execute()
-    await trx
-      .updateTable('members')
-      .set({
-        status: MEMBER_CANCELLED,
-        mobile: `cancelled-${memberId}`,
-        nickname: CANCELLED_NICKNAME,
-        avatar: DEFAULT_AVATAR,
-        password_hash: null,
-        realname: '',
-        id_card: '',
-        is_authentication: 0,
-        auth_reason: '',
-        refund_account: '',
-        refund_card_num: '',
-        refund_open_bank: '',
-      })
-      .where('id', '=', memberId)
-      .execute()
+    await repos.vip.cancelUnpaidOf(memberId, now)
+    await repos.account.recordCancellation(memberId, member.mobile, now)
+    await repos.account.anonymise(memberId)
     // The identity numbers of the requests go with the rest of the personal data.
-    await trx.deleteFrom('realname_requests').where('member_id', '=', memberId).execute()
+    await repos.realname.removeRequestsOf(memberId)
   })
 }
 
@@ -71,10 +40,18 @@ export async function cancelAccount(db: Kysely<DB>, memberId: number, now: numbe
  */
 export function adjustTotal(db: Kysely<DB>, memberId: number, currency: Currency, delta: number, now: number) {
   return inTransaction(db, async (trx) => {
-    const member = await trx.selectFrom('members').select('status').where('id', '=', memberId).executeTakeFirst()
+    const repos = repositories(trx)
+    const member = await repos.members.findById(memberId)
     if (!member) throw new ApiError(Codes.notFound, '会员不存在')
     if (member.status === MEMBER_CANCELLED) throw new ApiError(Codes.badRequest, '该账号已注销')
-    const { record } = await changeTotal(trx, { memberId, currency, delta, reason: 'operator', memo: '运营调整', now })
+    const { record } = await repos.ledger.changeTotal({
+      memberId,
+      currency,
+      delta,
+      reason: 'operator',
+      memo: '运营调整',
+      now,
+    })
     return record
   })
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { ON_SALE } from '../db/repos/catalogue.js'
+import { repositories } from '../db/repos/index.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
 // Favourites: adding and removing in one transaction.
@@ -16,24 +16,10 @@ export async function toggleCollection(
   now: number,
 ): Promise<boolean | undefined> {
   return inTransaction(db, async (trx) => {
-    const removed = await trx
-      .deleteFrom('member_goods_collections')
-      .where('member_id', '=', memberId)
-      .where('goods_id', '=', goodsId)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return false
-    const goods = await trx
-      .selectFrom('goods')
-      .select('id')
-      .where('id', '=', goodsId)
-      .where('status', '=', ON_SALE)
-      .executeTakeFirst()
-    if (!goods) return undefined
-    await trx
-      .insertInto('member_goods_collections')
-      .values({ member_id: memberId, goods_id: goodsId, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing())
-      .execute()
+    const catalogue = repositories(trx).catalogue
+    if (await catalogue.removeCollection(memberId, goodsId)) return false
+    if (!(await catalogue.isOnSale(goodsId))) return undefined
+    await catalogue.addCollection(memberId, goodsId, now)
     return true
   })
 }

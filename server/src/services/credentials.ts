@@ -4,7 +4,8 @@ import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
 import { createPromotionRepository } from '../db/repos/promotion.js'
 import { createSignInFailuresRepository } from '../db/repos/sign_in_failures.js'
-import { giveNewMemberCoupons } from '../db/repos/welcome.js'
+import { createWelcomeRepository } from '../db/repos/welcome.js'
+
 import type { DB, Member, NewMember } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
 import { assertNotFrozen, PHONE_NOT_REGISTERED, PHONE_REGISTERED } from '../domain/account.js'
@@ -141,7 +142,7 @@ export async function register(ctx: CredentialContext, form: PasswordForm, clien
     await promotion.ensure(member.id)
     const owner = shareCode ? await promotion.findActiveByCode(shareCode) : undefined
     if (owner) await promotion.setParent(member.id, owner.member_id, at)
-    await giveNewMemberCoupons(trx, member.id, at)
+    await createWelcomeRepository(trx).giveNewMemberCoupons(member.id, at)
     return member
   })
 }
@@ -158,7 +159,7 @@ export async function signUpByCode(ctx: CredentialContext, phone: string): Promi
     const at = ctx.now()
     const member = await repo.create(newMemberValues(phone, at))
     await createPromotionRepository(trx).ensure(member.id)
-    await giveNewMemberCoupons(trx, member.id, at)
+    await createWelcomeRepository(trx).giveNewMemberCoupons(member.id, at)
     return member
   })
 }

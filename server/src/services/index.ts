@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely'
-import { bindFirst } from '../bind.js'
 import type { DB } from '../db/schema.js'
 import { adjustTotal, cancelAccount } from './account.js'
 import { saveAddress } from './addresses.js'
@@ -38,49 +37,74 @@ import {
 } from './vip.js'
 import { exchangeCoupon, exchangeGold, receiveWindowCoupon, signIn } from './wallet.js'
 
+/** The use case `fn` with its first argument (the database, or the credentials' context) given. */
+function given<C, A extends unknown[], R>(first: C, fn: (first: C, ...rest: A) => R): (...rest: A) => R {
+  return (...rest) => fn(first, ...rest)
+}
+
 /** Every use case that writes, each in one transaction, built once on one database for the routes (`app.services`). */
 export function createServices(
   db: Kysely<DB>,
   options: { now: () => number; sms: Omit<SmsOptions, 'db' | 'now'>; uploads: Omit<UploadOptions, 'db' | 'now'> },
 ) {
   const sms = createSmsService({ ...options.sms, db, now: options.now })
+  const credentials = { db, sms, now: options.now }
   return {
     sms,
     uploads: createUploadService({ ...options.uploads, db, now: options.now }),
-    account: bindFirst(db, { cancelAccount, adjustTotal }),
-    addresses: bindFirst(db, { saveAddress }),
-    cart: bindFirst(db, { addToCart, setCartQuantity, deleteCartLines }),
-    catalogue: bindFirst(db, { toggleCollection }),
-    checkout: bindFirst(db, { previewOrder, placeOrder }),
-    credentials: bindFirst(
-      { db, sms, now: options.now },
-      { passwordSignIn, register, resetPassword, changePassword, signUpByCode },
-    ),
+    account: { cancelAccount: given(db, cancelAccount), adjustTotal: given(db, adjustTotal) },
+    addresses: { saveAddress: given(db, saveAddress) },
+    cart: {
+      addToCart: given(db, addToCart),
+      setCartQuantity: given(db, setCartQuantity),
+      deleteCartLines: given(db, deleteCartLines),
+    },
+    catalogue: { toggleCollection: given(db, toggleCollection) },
+    checkout: { previewOrder: given(db, previewOrder), placeOrder: given(db, placeOrder) },
+    credentials: {
+      passwordSignIn: given(credentials, passwordSignIn),
+      register: given(credentials, register),
+      resetPassword: given(credentials, resetPassword),
+      changePassword: given(credentials, changePassword),
+      signUpByCode: given(credentials, signUpByCode),
+    },
     games: { mine: createMineGames(db), llk: createLlkGames(db), draw: createLuckyDraw(db), tea: createTeaGame(db) },
-    orders: bindFirst(db, {
-      cancelOrder,
-      receiveOrder,
-      askReturn,
-      shipOrder,
-      approveReturn,
-      refuseReturn,
-      expireUnpaidOrders,
-      orderCounts,
-      listOrdersForOperator,
-    }),
-    payments: bindFirst(db, { payOrder, confirmSandboxPayment, cancelSandboxPayment }),
-    promotion: bindFirst(db, { bindParent }),
-    realname: bindFirst(db, { submitAuthentication, reviewAuthentication }),
-    reviews: bindFirst(db, { submitReviews }),
-    vip: bindFirst(db, {
-      createVipOrder,
-      findMemberVipOrder,
-      startVipPayment,
-      confirmVipPayment,
-      cancelVipOrder,
-      expireMemberships,
-    }),
-    wallet: bindFirst(db, { signIn, exchangeGold, exchangeCoupon, receiveWindowCoupon }),
+    orders: {
+      cancelOrder: given(db, cancelOrder),
+      receiveOrder: given(db, receiveOrder),
+      askReturn: given(db, askReturn),
+      shipOrder: given(db, shipOrder),
+      approveReturn: given(db, approveReturn),
+      refuseReturn: given(db, refuseReturn),
+      expireUnpaidOrders: given(db, expireUnpaidOrders),
+      orderCounts: given(db, orderCounts),
+      listOrdersForOperator: given(db, listOrdersForOperator),
+    },
+    payments: {
+      payOrder: given(db, payOrder),
+      confirmSandboxPayment: given(db, confirmSandboxPayment),
+      cancelSandboxPayment: given(db, cancelSandboxPayment),
+    },
+    promotion: { bindParent: given(db, bindParent) },
+    realname: {
+      submitAuthentication: given(db, submitAuthentication),
+      reviewAuthentication: given(db, reviewAuthentication),
+    },
+    reviews: { submitReviews: given(db, submitReviews) },
+    vip: {
+      createVipOrder: given(db, createVipOrder),
+      findMemberVipOrder: given(db, findMemberVipOrder),
+      startVipPayment: given(db, startVipPayment),
+      confirmVipPayment: given(db, confirmVipPayment),
+      cancelVipOrder: given(db, cancelVipOrder),
+      expireMemberships: given(db, expireMemberships),
+    },
+    wallet: {
+      signIn: given(db, signIn),
+      exchangeGold: given(db, exchangeGold),
+      exchangeCoupon: given(db, exchangeCoupon),
+      receiveWindowCoupon: given(db, receiveWindowCoupon),
+    },
   }
 }
 

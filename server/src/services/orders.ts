@@ -1,8 +1,7 @@
-import { type Kysely, sql, type Transaction } from 'kysely'
-import { changeTotal } from '../db/repos/ledger.js'
-import { findMemberOrder, findOrder, linesOf, listOrders, statusCounts } from '../db/repos/orders.js'
-import { orderSettings } from '../db/repos/settings.js'
-import type { Order, OrdersTable } from '../db/schema/orders.js'
+import type { Kysely, Transaction } from 'kysely'
+import { repositories } from '../db/repos/index.js'
+import type { OrderChanges } from '../db/repos/orders.js'
+import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
 import { isOverdue, ORDER_NOT_FOUND, type OrderAction, OrderStatus, transition } from '../domain/orders.js'
@@ -11,24 +10,20 @@ import { ApiError, Codes } from '../envelope.js'
 // The order's state changes, each in one transaction: cancel (and time-out), ship, receive,
 // return request and its review, with the stock, coupons, coins and money they give back.
 
-type Changes = Partial<Omit<OrdersTable, 'id'>>
+/** How many overdue orders one sweep cancels at most. */
+const SWEEP_LIMIT = 500
 
 /**
  * Moves an order along `action` with a conditional update on its current status, so that two
  * requests racing for the same order cannot both apply. Refuses with the state machine's text.
  */
-export async function move(trx: Transaction<DB>, order: Order, action: OrderAction, changes: Changes = {}) {
+export async function move(trx: Transaction<DB>, order: Order, action: OrderAction, changes: OrderChanges = {}) {
   const step = transition(order.status, action)
   if (!step.ok) throw new ApiError(Codes.badRequest, step.msg)
-  const updated = await trx
-    .updateTable('orders')
-    .set({ ...changes, status: step.to })
-    .where('id', '=', order.id)
-    .where('status', '=', order.status)
-    .returningAll()
-    .executeTakeFirst()
+  const orders = repositories(trx).orders
+  const updated = await orders.moveStatus(order, step.to, changes)
   if (!updated) {
-    const now = await findOrder(trx, order.id)
+    const now = await orders.findOrder(order.id)
     const again = transition(now?.status ?? order.status, action)
     throw new ApiError(Codes.badRequest, again.ok ? '订单状态已变化，请刷新后重试' : again.msg)
   }
@@ -37,39 +32,18 @@ export async function move(trx: Transaction<DB>, order: Order, action: OrderActi
 
 /** Gives back what an order held: stock and sales, its coupons and the gold coins spent on it. */
 async function release(trx: Transaction<DB>, order: Order, now: number) {
-  const lines = (await linesOf(trx, [order.id])).get(order.id) ?? []
-  for (const l of lines) {
-    await trx
-      .updateTable('goods_specs')
-      .set({ stock: sql`stock + ${l.goods_num}` })
-      .where('id', '=', l.spec_id)
-      .execute()
-    await trx
-      .updateTable('goods')
-      // Never below zero (CASE rather than SQLite's two-argument max, which PostgreSQL spells greatest).
-      .set({ sales: sql`CASE WHEN sales > ${l.goods_num} THEN sales - ${l.goods_num} ELSE 0 END` })
-      .where('id', '=', l.goods_id)
-      .execute()
-  }
-  await trx
-    .updateTable('member_coupons')
-    .set({ status: 1, used_order_id: null, used_at: null })
-    .where('used_order_id', '=', order.id)
-    .where('member_id', '=', order.member_id)
-    .execute()
+  const repos = repositories(trx)
+  const lines = (await repos.orders.linesOf([order.id])).get(order.id) ?? []
+  for (const l of lines) await repos.orders.returnStock(l.spec_id, l.goods_id, l.goods_num)
+  await repos.coupons.releaseFromOrder(order.member_id, order.id)
   // A sandbox payment still waiting for its confirmation can no longer pay this order.
-  await trx
-    .updateTable('payments')
-    .set({ status: 'cancelled', confirmed_at: now })
-    .where('order_id', '=', order.id)
-    .where('status', '=', 'pending')
-    .execute()
+  await repos.payments.cancelPending(order.id, now)
   await refundCoins(trx, order, now)
 }
 
 async function refundCoins(trx: Transaction<DB>, order: Order, now: number) {
   if (order.points_used <= 0) return
-  await changeTotal(trx, {
+  await repositories(trx).ledger.changeTotal({
     memberId: order.member_id,
     currency: 'points',
     delta: order.points_used,
@@ -82,8 +56,9 @@ async function refundCoins(trx: Transaction<DB>, order: Order, now: number) {
 
 /** Pays the money of a paid order back: to the balance for balance payments; sandbox payments are marked refunded. */
 async function refundMoney(trx: Transaction<DB>, order: Order, now: number) {
+  const repos = repositories(trx)
   if (order.amount_fen > 0 && order.pay_method === 'member_balance_pay') {
-    await changeTotal(trx, {
+    await repos.ledger.changeTotal({
       memberId: order.member_id,
       currency: 'balance',
       delta: order.amount_fen,
@@ -93,27 +68,18 @@ async function refundMoney(trx: Transaction<DB>, order: Order, now: number) {
       now,
     })
   }
-  await trx
-    .updateTable('payments')
-    .set({ status: 'refunded' })
-    .where('order_id', '=', order.id)
-    .where('status', '=', 'paid')
-    .execute()
-  await trx
-    .updateTable('orders')
-    .set({ refund_fen: order.amount_fen, refunded_at: now })
-    .where('id', '=', order.id)
-    .execute()
+  await repos.payments.markRefunded(order.id)
+  await repos.orders.setRefund(order.id, order.amount_fen, now)
 }
 
 async function memberOrderOrThrow(trx: Transaction<DB>, memberId: number, orderId: number) {
-  const order = await findMemberOrder(trx, memberId, orderId)
+  const order = await repositories(trx).orders.findMemberOrder(memberId, orderId)
   if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
   return order
 }
 
 async function orderOrThrow(trx: Transaction<DB>, orderId: number) {
-  const order = await findOrder(trx, orderId)
+  const order = await repositories(trx).orders.findOrder(orderId)
   if (!order) throw new ApiError(Codes.notFound, ORDER_NOT_FOUND)
   return order
 }
@@ -128,18 +94,13 @@ export async function expireInTrx(trx: Transaction<DB>, order: Order, timeoutMs:
 
 /** Cancels every overdue unpaid order (of one member, or all); returns how many were cancelled. */
 export async function expireUnpaidOrders(db: Kysely<DB>, now: number, memberId?: number): Promise<number> {
-  const { timeoutMs } = await orderSettings(db)
-  let q = db
-    .selectFrom('orders')
-    .select('id')
-    .where('status', '=', OrderStatus.unpaid)
-    .where('created_at', '<=', now - timeoutMs)
-  if (memberId !== undefined) q = q.where('member_id', '=', memberId)
-  const due = await q.limit(500).execute()
+  const repos = repositories(db)
+  const { timeoutMs } = await repos.settings.orderSettings()
+  const due = await repos.orders.unpaidIds(OrderStatus.unpaid, now - timeoutMs, SWEEP_LIMIT, memberId)
   let cancelled = 0
-  for (const { id } of due) {
+  for (const id of due) {
     const done = await inTransaction(db, async (trx) => {
-      const order = await findOrder(trx, id)
+      const order = await repositories(trx).orders.findOrder(id)
       return order ? expireInTrx(trx, order, timeoutMs, now) : false
     })
     if (done) cancelled += 1
@@ -152,12 +113,7 @@ export async function expireUnpaidOrders(db: Kysely<DB>, now: number, memberId?:
  * closing its pending payments: an account being cancelled leaves no order that could still be paid.
  */
 export async function cancelUnpaidOrders(trx: Transaction<DB>, memberId: number, now: number): Promise<number> {
-  const unpaid = await trx
-    .selectFrom('orders')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('status', '=', OrderStatus.unpaid)
-    .execute()
+  const unpaid = await repositories(trx).orders.memberOrdersIn(memberId, OrderStatus.unpaid)
   for (const order of unpaid) {
     const updated = await move(trx, order, 'cancel', { cancelled_at: now, cancel_reason: 'account' })
     await release(trx, updated, now)
@@ -169,7 +125,7 @@ export async function cancelUnpaidOrders(trx: Transaction<DB>, memberId: number,
 export function cancelOrder(db: Kysely<DB>, memberId: number, orderId: number, now: number) {
   return inTransaction(db, async (trx) => {
     const order = await memberOrderOrThrow(trx, memberId, orderId)
-    const { timeoutMs } = await orderSettings(trx)
+    const { timeoutMs } = await repositories(trx).settings.orderSettings()
     if (await expireInTrx(trx, order, timeoutMs, now)) return
     const updated = await move(trx, order, 'cancel', { cancelled_at: now, cancel_reason: 'member' })
     await release(trx, updated, now)
@@ -183,7 +139,7 @@ export function receiveOrder(db: Kysely<DB>, memberId: number, orderId: number, 
     const order = await memberOrderOrThrow(trx, memberId, orderId)
     const updated = await move(trx, order, 'receive', { received_at: now })
     if (updated.give_tao_coin > 0) {
-      await changeTotal(trx, {
+      await repositories(trx).ledger.changeTotal({
         memberId,
         currency: 'points',
         delta: updated.give_tao_coin,
@@ -228,7 +184,7 @@ export function approveReturn(db: Kysely<DB>, orderId: number, now: number) {
     const updated = await move(trx, order, 'approveReturn', { return_decided_at: now })
     await refundMoney(trx, updated, now)
     await refundCoins(trx, updated, now)
-    return (await findOrder(trx, orderId)) as Order
+    return (await repositories(trx).orders.findOrder(orderId)) as Order
   })
 }
 
@@ -246,7 +202,7 @@ export async function refuseReturn(db: Kysely<DB>, orderId: number, reason: stri
 /** The member centre's order badges: awaiting payment, shipment, receipt, and returns under review. */
 export async function orderCounts(db: Kysely<DB>, memberId: number, now: number) {
   await expireUnpaidOrders(db, now, memberId)
-  const counts = await statusCounts(db, memberId)
+  const counts = await repositories(db).orders.statusCounts(memberId)
   return {
     no_pay: counts.get(OrderStatus.unpaid) ?? 0,
     no_send: counts.get(OrderStatus.paid) ?? 0,
@@ -267,14 +223,12 @@ export interface OperatorOrderFilter {
 export async function listOrdersForOperator(db: Kysely<DB>, filter: OperatorOrderFilter = {}, now = Date.now()) {
   await expireUnpaidOrders(db, now)
   const page = { page: filter.page ?? 1, limit: filter.limit ?? 20 }
-  const { rows, total } = await listOrders(db, {
+  const orders = repositories(db).orders
+  const { rows, total } = await orders.listOrders({
     statuses: filter.status === undefined ? undefined : [filter.status],
     keyword: filter.keyword?.trim() || undefined,
     ...page,
   })
-  const lines = await linesOf(
-    db,
-    rows.map((r) => r.id),
-  )
+  const lines = await orders.linesOf(rows.map((r) => r.id))
   return { rows: rows.map((o) => ({ order: o, lines: lines.get(o.id) ?? [] })), total, ...page }
 }

@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
-import { changeTotal } from '../db/repos/ledger.js'
-import { memberStatus } from '../db/repos/operator_members.js'
-import { findMemberOrderByNo, findOrderByNo } from '../db/repos/orders.js'
-import { orderSettings } from '../db/repos/settings.js'
+import { repositories } from '../db/repos/index.js'
 import type { Order } from '../db/schema/orders.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
@@ -28,7 +25,7 @@ async function settle(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<Ou
 }
 
 async function unpaidOrder(trx: Transaction<DB>, order: Order, now: number): Promise<string | undefined> {
-  const { timeoutMs } = await orderSettings(trx)
+  const { timeoutMs } = await repositories(trx).settings.orderSettings()
   if (await expireInTrx(trx, order, timeoutMs, now)) return OVERDUE
   return undefined
 }
@@ -36,10 +33,12 @@ async function unpaidOrder(trx: Transaction<DB>, order: Order, now: number): Pro
 /** Pays one of the member's orders by `method`; wx_pay and ali_pay answer sandbox payment parameters. */
 export function payOrder(db: Kysely<DB>, memberId: number, orderSn: string, method: PayMethod, now: number) {
   return settle(db, async (trx) => {
-    const order = await findMemberOrderByNo(trx, memberId, orderSn)
+    const repos = repositories(trx)
+    const order = await repos.orders.findMemberOrderByNo(memberId, orderSn)
     if (!order) return { refuse: ORDER_NOT_FOUND, code: Codes.notFound }
     // Read in this transaction: an account cancelled beside it is seen here, or one of the two runs again.
-    if ((await memberStatus(trx, memberId)) === MEMBER_CANCELLED) return { refuse: CANCELLED_PAYMENT_REFUSAL }
+    if ((await repos.members.findById(memberId))?.status === MEMBER_CANCELLED)
+      return { refuse: CANCELLED_PAYMENT_REFUSAL }
     const overdue = await unpaidOrder(trx, order, now)
     if (overdue) return { refuse: overdue }
     if (method === 'member_balance_pay') return payFromBalance(trx, order, now)
@@ -55,22 +54,18 @@ export function payOrder(db: Kysely<DB>, memberId: number, orderSn: string, meth
 
 /** Closes the sandbox attempts still pending on an order that has just been paid another way. */
 async function closePendingAttempts(trx: Transaction<DB>, orderId: number, now: number): Promise<void> {
-  await trx
-    .updateTable('payments')
-    .set({ status: 'cancelled', confirmed_at: now })
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'pending')
-    .execute()
+  await repositories(trx).payments.cancelPending(orderId, now)
 }
 
 async function payFromBalance(trx: Transaction<DB>, order: Order, now: number): Promise<Outcome> {
-  const settings = await orderSettings(trx)
+  const repos = repositories(trx)
+  const settings = await repos.settings.orderSettings()
   if (!settings.balancePayment) return { refuse: '余额支付未开启' }
   await move(trx, order, 'pay', { pay_method: 'member_balance_pay', paid_at: now })
   await closePendingAttempts(trx, order.id, now)
   if (order.amount_fen > 0) {
     // Refuses with "余额不足" and rolls the payment back when the balance is short.
-    await changeTotal(trx, {
+    await repos.ledger.changeTotal({
       memberId: order.member_id,
       currency: 'balance',
       delta: -order.amount_fen,
@@ -92,30 +87,22 @@ async function startSandboxPayment(
   const step = transition(order.status, 'pay')
   if (!step.ok) return { refuse: step.msg }
   if (order.amount_fen <= 0) return { refuse: '该订单无需支付' }
+  const payments = repositories(trx).payments
   // A new attempt replaces any earlier one that was never confirmed.
-  await trx
-    .updateTable('payments')
-    .set({ status: 'cancelled' })
-    .where('order_id', '=', order.id)
-    .where('status', '=', 'pending')
-    .execute()
+  await payments.cancelPending(order.id)
   const prepayId = `sandbox_${randomBytes(12).toString('hex')}`
-  const payment = await trx
-    .insertInto('payments')
-    .values({
-      order_id: order.id,
-      method,
-      amount_fen: order.amount_fen,
-      status: 'pending',
-      prepay_id: prepayId,
-      result: null,
-      created_at: now,
-      confirmed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const paymentId = await payments.insert({
+    order_id: order.id,
+    method,
+    amount_fen: order.amount_fen,
+    status: 'pending',
+    prepay_id: prepayId,
+    result: null,
+    created_at: now,
+    confirmed_at: null,
+  })
   return sandboxPayReply(method, {
-    seq: payment.id,
+    seq: paymentId,
     prepayId,
     nonce: randomBytes(16).toString('hex'),
     sign: randomBytes(32).toString('hex').toUpperCase(),
@@ -131,25 +118,14 @@ async function startSandboxPayment(
  */
 export function confirmSandboxPayment(db: Kysely<DB>, orderSn: string, amount: unknown, now: number) {
   return settle(db, async (trx) => {
-    const order = await findOrderByNo(trx, orderSn)
+    const repos = repositories(trx)
+    const order = await repos.orders.findOrderByNo(orderSn)
     if (!order) return { refuse: ORDER_NOT_FOUND, code: Codes.notFound }
-    const settled = await trx
-      .selectFrom('payments')
-      .select('result')
-      .where('order_id', '=', order.id)
-      .where('result', 'is not', null)
-      .where('status', 'in', ['paid', 'refunded'])
-      .executeTakeFirst()
-    if (settled?.result) return JSON.parse(settled.result) as Envelope
-    const owner = await trx.selectFrom('members').select('status').where('id', '=', order.member_id).executeTakeFirst()
+    const settled = await repos.payments.settledResult(order.id)
+    if (settled) return JSON.parse(settled) as Envelope
+    const owner = await repos.members.findById(order.member_id)
     if (owner?.status === MEMBER_CANCELLED) return { refuse: CANCELLED_PAYMENT_REFUSAL }
-    const payment = await trx
-      .selectFrom('payments')
-      .selectAll()
-      .where('order_id', '=', order.id)
-      .where('status', '=', 'pending')
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
+    const payment = await repos.payments.latestPending(order.id)
     if (!payment) return { refuse: '没有待确认的支付' }
     const fen = amountToFen(amount)
     if (Number.isNaN(fen)) return { refuse: '支付金额不正确' }
@@ -160,11 +136,7 @@ export function confirmSandboxPayment(db: Kysely<DB>, orderSn: string, amount: u
     if (overdue) return { refuse: overdue }
     await move(trx, order, 'pay', { pay_method: payment.method, paid_at: now })
     const result = ok({ order_sn: order.order_no, status: 1, amount: (order.amount_fen / 100).toFixed(2) }, '支付成功')
-    await trx
-      .updateTable('payments')
-      .set({ status: 'paid', confirmed_at: now, result: JSON.stringify(result) })
-      .where('id', '=', payment.id)
-      .execute()
+    await repos.payments.markPaid(payment.id, now, JSON.stringify(result))
     return result
   })
 }
@@ -172,15 +144,10 @@ export function confirmSandboxPayment(db: Kysely<DB>, orderSn: string, amount: u
 /** The sandbox's cancellation: the pending payment is dropped and the order stays unpaid. */
 export function cancelSandboxPayment(db: Kysely<DB>, orderSn: string, now: number) {
   return settle(db, async (trx) => {
-    const order = await findOrderByNo(trx, orderSn)
+    const repos = repositories(trx)
+    const order = await repos.orders.findOrderByNo(orderSn)
     if (!order) return { refuse: ORDER_NOT_FOUND, code: Codes.notFound }
-    const updated = await trx
-      .updateTable('payments')
-      .set({ status: 'cancelled', confirmed_at: now })
-      .where('order_id', '=', order.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst()
-    if (Number(updated.numUpdatedRows) > 0) return ok(null, '支付已取消')
+    if ((await repos.payments.cancelPending(order.id, now)) > 0) return ok(null, '支付已取消')
     return { refuse: order.status === 0 ? '没有待确认的支付' : '订单已支付' }
   })
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { repositories } from '../db/repos/index.js'
 import type { RealnameRequest } from '../db/schema/account.js'
 import type { DB, Member } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
@@ -8,17 +9,6 @@ import { isValidIdNumber, normaliseIdNumber } from '../domain/idcard.js'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, REASON_MAX } from '../domain/realname.js'
 
 // Real-name requests: a member's submission and the operator's review, each in one transaction.
-
-async function cardTakenByOther(db: Kysely<DB>, card: string, memberId: number): Promise<boolean> {
-  const other = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id_card', '=', card)
-    .where('is_authentication', '=', AUTH_APPROVED)
-    .where('id', '!=', memberId)
-    .executeTakeFirst()
-  return other !== undefined
-}
 
 /** Records a real-name request for review; refuses bad input, a request under review and an approved member. */
 export async function submitAuthentication(
@@ -32,32 +22,15 @@ export async function submitAuthentication(
   const idCard = normaliseIdNumber(card ?? '')
   if (!isValidIdNumber(idCard, now)) throw new ApiError(Codes.badRequest, '请输入正确的身份证号')
   await inTransaction(db, async (trx) => {
-    const current = await trx
-      .selectFrom('members')
-      .select('is_authentication')
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow()
-    if (current.is_authentication === AUTH_PENDING) throw new ApiError(Codes.badRequest, '实名认证审核中，请耐心等待')
-    if (current.is_authentication === AUTH_APPROVED) throw new ApiError(Codes.badRequest, '您已完成实名认证')
-    if (await cardTakenByOther(trx, idCard, member.id)) {
+    const requests = repositories(trx).realname
+    const current = await requests.stateOf(member.id)
+    if (current === AUTH_PENDING) throw new ApiError(Codes.badRequest, '实名认证审核中，请耐心等待')
+    if (current === AUTH_APPROVED) throw new ApiError(Codes.badRequest, '您已完成实名认证')
+    if (await requests.cardTakenByOther(idCard, member.id)) {
       throw new ApiError(Codes.badRequest, '该身份证号已被其他账号认证')
     }
-    await trx
-      .insertInto('realname_requests')
-      .values({
-        member_id: member.id,
-        realname,
-        id_card: idCard,
-        status: AUTH_PENDING,
-        created_at: now,
-        reviewed_at: null,
-      })
-      .execute()
-    await trx
-      .updateTable('members')
-      .set({ is_authentication: AUTH_PENDING, auth_reason: '' })
-      .where('id', '=', member.id)
-      .execute()
+    await requests.insertRequest({ member_id: member.id, realname, id_card: idCard, created_at: now })
+    await requests.setMemberState(member.id, { is_authentication: AUTH_PENDING, auth_reason: '' })
   })
 }
 
@@ -76,33 +49,20 @@ export async function reviewAuthentication(
   if (!approve && !why) throw new ApiError(Codes.badRequest, '请填写驳回原因')
   if ([...why].length > REASON_MAX) throw new ApiError(Codes.badRequest, '驳回原因不能超过100字')
   return inTransaction(db, async (trx) => {
-    const request = await trx
-      .selectFrom('realname_requests')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('status', '=', AUTH_PENDING)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
+    const requests = repositories(trx).realname
+    const request = await requests.pendingOf(memberId)
     if (!request) throw new ApiError(Codes.notFound, '没有待审核的实名申请')
-    if (approve && (await cardTakenByOther(trx, request.id_card, memberId))) {
+    if (approve && (await requests.cardTakenByOther(request.id_card, memberId))) {
       throw new ApiError(Codes.badRequest, '该身份证号已被其他账号认证')
     }
     const status = approve ? AUTH_APPROVED : AUTH_REJECTED
-    const reviewed = await trx
-      .updateTable('realname_requests')
-      .set({ status, reason: approve ? '' : why, reviewed_at: now })
-      .where('id', '=', request.id)
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    await trx
-      .updateTable('members')
-      .set(
-        approve
-          ? { is_authentication: AUTH_APPROVED, auth_reason: '', realname: request.realname, id_card: request.id_card }
-          : { is_authentication: AUTH_REJECTED, auth_reason: why },
-      )
-      .where('id', '=', memberId)
-      .execute()
+    const reviewed = await requests.review(request.id, status, approve ? '' : why, now)
+    await requests.setMemberState(
+      memberId,
+      approve
+        ? { is_authentication: AUTH_APPROVED, auth_reason: '', realname: request.realname, id_card: request.id_card }
+        : { is_authentication: AUTH_REJECTED, auth_reason: why },
+    )
     return reviewed
   })
 }

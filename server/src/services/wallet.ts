@@ -1,7 +1,5 @@
 import type { Kysely } from 'kysely'
-import { issueCoupon } from '../db/repos/coupons.js'
-import { changeTotal } from '../db/repos/ledger.js'
-import { settingValue } from '../db/repos/wallet.js'
+import { repositories } from '../db/repos/index.js'
 import type { CouponTemplate } from '../db/schema/ledger.js'
 import type { DB } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
@@ -13,29 +11,22 @@ import { nextSignIn, signRewards } from '../domain/signin.js'
 /** Today's sign-in of a member: one per China-time day, paid in gold coins through the ledger exactly once. */
 export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
   return inTransaction(db, async (trx) => {
-    const member = await trx
-      .selectFrom('members')
-      .select(['id', 'sign_days', 'last_sign_day'])
-      .where('id', '=', memberId)
-      .executeTakeFirst()
+    const repos = repositories(trx)
+    const member = await repos.signIn.runOf(memberId)
     if (!member) throw new ApiError(Codes.notFound, '会员不存在')
-    const rewards = signRewards(await settingValue(trx, 'sign_rewards'))
+    const rewards = signRewards(await repos.settings.settingValue('sign_rewards'))
     const next = nextSignIn(member, now, rewards)
-    // The row is unique per member and day, so a request that slipped past the check above fails here.
-    const marked = await trx
-      .insertInto('sign_records')
-      .values({ member_id: memberId, day: next.day, run_days: next.runDays, reward: next.reward, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst()
+    const marked = await repos.signIn.mark({
+      member_id: memberId,
+      day: next.day,
+      run_days: next.runDays,
+      reward: next.reward,
+      created_at: now,
+    })
     if (!marked) throw new ApiError(Codes.badRequest, '今日已签到，明天再来吧')
-    await trx
-      .updateTable('members')
-      .set({ sign_days: next.runDays, last_sign_day: next.day })
-      .where('id', '=', memberId)
-      .execute()
+    await repos.signIn.setRun(memberId, next.runDays, next.day)
     if (next.reward > 0) {
-      await changeTotal(trx, {
+      await repos.ledger.changeTotal({
         memberId,
         currency: 'points',
         delta: next.reward,
@@ -53,8 +44,9 @@ export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
 export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number) {
   const silver = parseExchangeAmount(amount)
   return inTransaction(db, async (trx) => {
-    const cost = goldCost(silver, exchangeRatio(await settingValue(trx, 'gold_ratio')))
-    await changeTotal(trx, {
+    const repos = repositories(trx)
+    const cost = goldCost(silver, exchangeRatio(await repos.settings.settingValue('gold_ratio')))
+    await repos.ledger.changeTotal({
       memberId,
       currency: 'points',
       delta: -cost,
@@ -62,7 +54,7 @@ export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unk
       memo: `兑换谷豆${silver}个`,
       now,
     })
-    await changeTotal(trx, {
+    await repos.ledger.changeTotal({
       memberId,
       currency: 'golds',
       delta: silver,
@@ -77,18 +69,13 @@ export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unk
 /** Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction. */
 export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number) {
   return inTransaction(db, async (trx) => {
-    const template = await trx
-      .selectFrom('coupon_templates')
-      .selectAll()
-      .where('id', '=', templateId)
-      .where('status', '=', 1)
-      .where('exchange_points', '>', 0)
-      .executeTakeFirst()
+    const repos = repositories(trx)
+    const template = await repos.coupons.exchangeableTemplate(templateId)
     if (!template) throw new ApiError(Codes.notFound, '优惠券不存在')
-    const open = await settingValue(trx, 'is_coupon')
+    const open = await repos.settings.settingValue('is_coupon')
     if (open !== undefined && Number(open) !== 1) throw new ApiError(Codes.badRequest, '优惠券兑换暂未开放')
-    const couponId = await issueCoupon(trx, memberId, template, 'exchange', now)
-    await changeTotal(trx, {
+    const couponId = await repos.coupons.issue(memberId, template, 'exchange', now)
+    await repos.ledger.changeTotal({
       memberId,
       currency: 'golds',
       delta: -template.exchange_points,
@@ -110,24 +97,16 @@ export async function receiveWindowCoupon(
   now: number,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const earlier = await trx
-      .selectFrom('coupon_receipts')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('template_id', '=', offer.id)
-      .executeTakeFirst()
-    if (earlier) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
-    const memberCouponId = await issueCoupon(trx, memberId, offer, 'window', now)
-    await trx
-      .insertInto('coupon_receipts')
-      .values({
-        member_id: memberId,
-        window_id: windowId,
-        template_id: offer.id,
-        member_coupon_id: memberCouponId,
-        created_at: now,
-      })
-      .execute()
+    const coupons = repositories(trx).coupons
+    if (await coupons.hasReceived(memberId, offer.id)) throw new ApiError(Codes.badRequest, '您已领取过该优惠券')
+    const memberCouponId = await coupons.issue(memberId, offer, 'window', now)
+    await coupons.recordReceipt({
+      member_id: memberId,
+      window_id: windowId,
+      template_id: offer.id,
+      member_coupon_id: memberCouponId,
+      created_at: now,
+    })
     return memberCouponId
   })
 }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import {
   getMemberInfo,
   isOk,
@@ -9,8 +9,13 @@ import {
   requestWechatPay,
   toText,
 } from '../../api'
+import { runAction } from '../../components/run-action'
 import { readQuery, routes } from '../../shell/routes'
 import type { Query, ScreenContext } from '../../shell/types'
+import { fetchOrderByNumber, isPaidStatus } from './parts/orderState'
+
+/** The toast of a payment request that got no reply. */
+export const NETWORK_FAILURE = '网络异常，请稍后重试'
 
 /** 1 WeChat Pay, 2 Alipay, 3 the member balance. */
 export type PayChoice = 1 | 2 | 3
@@ -91,6 +96,7 @@ export default function payScreen(ctx: ScreenContext) {
   }
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
+  const busy = toRef(state, 'busy')
 
   function paidThenMine() {
     toast('支付成功')
@@ -99,54 +105,65 @@ export default function payScreen(ctx: ScreenContext) {
     }, 500)
   }
 
+  /**
+   * Ends a failed attempt: the backend's state of the order decides, so an order paid all the same (a lost
+   * confirmation reply, another tab) goes on as paid; otherwise the failure's toast, when it has one.
+   */
+  async function failed(text: string) {
+    const check = await runAction(ctx, {
+      loading: '加载中',
+      busy,
+      // a paid order leaves the screen: no second attempt meanwhile
+      keepBusyOnSuccess: true,
+      call: (extra) => fetchOrderByNumber(state.orderNo, extra),
+      succeeded: (reply) => isOk(reply) && isPaidStatus(reply.data?.status),
+      refusalText: () => '',
+    })
+    if (check.kind === 'ok') paidThenMine()
+    else if (check.kind !== 'dropped' && text) toast(text)
+  }
+
   async function pay() {
-    if (state.busy) return
-    state.busy = true
-    ctx.ui.showLoading({ title: '加载中', mask: true })
-    const methodCode = state.method === 1 ? 'wx_pay' : state.method === 2 ? 'ali_pay' : 'member_balance_pay'
-    let reply: Awaited<ReturnType<typeof payOrder>>
-    try {
-      reply = await payOrder({ order_sn: state.orderNo, pay_method: methodCode })
-    } catch {
-      state.busy = false
-      return
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (!isOk(reply)) {
-      state.busy = false
-      toast(reply.msg)
-      return
-    }
+    const method = state.method
+    const methodCode = method === 1 ? 'wx_pay' : method === 2 ? 'ali_pay' : 'member_balance_pay'
+    const outcome = await runAction(ctx, {
+      loading: '加载中',
+      busy,
+      // the attempt stays busy through the payment service
+      keepBusyOnSuccess: true,
+      call: (extra) => payOrder({ order_sn: state.orderNo, pay_method: methodCode }, extra),
+      // a refusal is reported once the order's state is known
+      refusalText: () => '',
+    })
+    if (outcome.kind === 'busy' || outcome.kind === 'dropped') return
+    if (outcome.kind === 'failed') return failed(NETWORK_FAILURE)
+    if (outcome.kind === 'refused') return failed(toText(outcome.reply.msg))
+    const reply = outcome.reply
     const summary = { amount: state.price, orderNo: state.orderNo }
-    if (state.method === 3) {
-      paidThenMine()
-      return
-    }
-    if (state.method === 1) {
+    if (method === 3) return paidThenMine()
+    let failure: string
+    if (method === 1) {
       try {
         await requestWechatPay(ctx.platform.payment, reply.data, summary)
-        paidThenMine()
-      } catch (error) {
-        toast(wechatFailureToast(failureText(error)))
-      } finally {
+        // a WeChat payment frees the button at once
         state.busy = false
+        return paidThenMine()
+      } catch (error) {
+        failure = wechatFailureToast(failureText(error))
       }
-      return
+    } else {
+      const orderString = alipayOrderString(reply.data)
+      try {
+        if (!orderString) throw new Error('支付参数异常')
+        await ctx.platform.payment.pay({ provider: 'alipay', orderInfo: orderString }, summary)
+        return paidThenMine()
+      } catch {
+        failure = orderString ? '支付失败' : '支付参数异常'
+      }
     }
-    const orderString = alipayOrderString(reply.data)
-    if (!orderString) {
-      state.busy = false
-      toast('支付参数异常')
-      return
-    }
-    try {
-      await ctx.platform.payment.pay({ provider: 'alipay', orderInfo: orderString }, summary)
-      paidThenMine()
-    } catch {
-      toast('支付失败')
-      state.busy = false
-    }
+    // the check takes the flag over
+    state.busy = false
+    await failed(failure)
   }
 
   return { state, options, onLoad, choose, pay }

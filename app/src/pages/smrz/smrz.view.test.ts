@@ -16,6 +16,10 @@ describe('real-name view', () => {
     () => ({ view: RealNameViewComponent, model: model('rejected', '照片不清晰') }),
     [{ role: 'button', name: '重新提交', verb: 'resubmit' }],
   )
+  controlTable(
+    () => ({ view: RealNameViewComponent, model: model('failed') }),
+    [{ role: 'button', name: '重试', verb: 'retry' }],
+  )
 
   it.each([
     ['review', ['已提交审核', '您的申请已提交，我们正在审核中，请您耐心等待']],

@@ -1,7 +1,6 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../schema.js'
-
-type Queryable = Kysely<DB> | Transaction<DB>
+import { CANCELLED_NICKNAME, MEMBER_CANCELLED } from '../../domain/account.js'
+import { DEFAULT_AVATAR } from '../../domain/profile.js'
+import type { Queryable } from './queryable.js'
 
 /** Queries on a member's credentials, sessions, profile fields and feedback. */
 export function createAccountRepository(db: Queryable) {
@@ -44,6 +43,33 @@ export function createAccountRepository(db: Queryable) {
       await db
         .insertInto('feedback')
         .values({ member_id: memberId, content, images: JSON.stringify(pictures), created_at: at })
+        .execute()
+    },
+
+    /** Keeps the phone number of a cancelled account for the shop's books. */
+    async recordCancellation(memberId: number, mobile: string, at: number): Promise<void> {
+      await db.insertInto('account_cancellations').values({ member_id: memberId, mobile, created_at: at }).execute()
+    },
+
+    /** Marks the member cancelled and clears the personal data; the phone number is freed for a new account. */
+    async anonymise(memberId: number): Promise<void> {
+      await db
+        .updateTable('members')
+        .set({
+          status: MEMBER_CANCELLED,
+          mobile: `cancelled-${memberId}`,
+          nickname: CANCELLED_NICKNAME,
+          avatar: DEFAULT_AVATAR,
+          password_hash: null,
+          realname: '',
+          id_card: '',
+          is_authentication: 0,
+          auth_reason: '',
+          refund_account: '',
+          refund_card_num: '',
+          refund_open_bank: '',
+        })
+        .where('id', '=', memberId)
         .execute()
     },
 

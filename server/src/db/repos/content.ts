@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely'
 import { selectPage } from '../paging.js'
-import type { DB } from '../schema.js'
+import type { Queryable } from './queryable.js'
+import { createSettingsRepository } from './settings.js'
 
 /** Queries on the shop's content: banners, ads, notices, the pop-up ad and the platform settings. */
-export function createContentRepository(db: Kysely<DB>) {
+export function createContentRepository(db: Queryable) {
+  const settings = createSettingsRepository(db)
   return {
     async banners() {
       const banners = await db
@@ -47,10 +48,7 @@ export function createContentRepository(db: Kysely<DB>) {
       return db.selectFrom('popup_ads').selectAll().where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst()
     },
 
-    /** Every platform setting, values parsed from their JSON text. */
-    async settings(): Promise<Record<string, unknown>> {
-      const rows = await db.selectFrom('settings').selectAll().orderBy('key').execute()
-      return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value)]))
-    },
+    /** Every platform setting by key (read by the settings repository's rule). */
+    settings: settings.all,
   }
 }

@@ -1,15 +1,14 @@
-import type { Kysely, Transaction } from 'kysely'
 import { COUPON_SOURCES, type CouponSource, type CouponState, couponExpiry } from '../../domain/coupons.js'
 import { CouponKind, DELIVERY_FEN } from '../../domain/pricing.js'
 import { selectPage } from '../paging.js'
 import type { CouponTemplate } from '../schema/ledger.js'
-import type { DB } from '../schema.js'
+import type { Queryable } from './queryable.js'
 
 /** At most this many coupons of one state are listed (the list has no paging). */
 export const MEMBER_COUPON_LIMIT = 200
 
 /** Queries on coupon templates, the member's coupons and the coupon windows. */
-export function createCouponsRepository(db: Kysely<DB>) {
+export function createCouponsRepository(db: Queryable) {
   /** The active templates a window offers, while the window is open. */
   const openWindowTemplates = (windowId: number) =>
     db
@@ -95,34 +94,88 @@ export function createCouponsRepository(db: Kysely<DB>) {
         .execute()
       return new Set(rows.map((r) => r.template_id))
     },
-  }
-}
 
-/** Issues one coupon of a template to a member inside the caller's transaction; returns its id. */
-export async function issueCoupon(
-  trx: Transaction<DB>,
-  memberId: number,
-  template: Pick<CouponTemplate, 'id' | 'title' | 'deduction_fen' | 'min_fen' | 'valid_days'>,
-  source: CouponSource,
-  now: number,
-): Promise<number> {
-  const row = await trx
-    .insertInto('member_coupons')
-    .values({
-      member_id: memberId,
-      template_id: template.id,
-      title: template.title,
-      deduction_fen: template.deduction_fen,
-      min_fen: template.min_fen,
-      sign_name: COUPON_SOURCES[source],
-      source,
-      status: 1,
-      expire_at: couponExpiry(now, template.valid_days),
-      used_order_id: null,
-      used_at: null,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+    /** Issues one coupon of a template to a member; returns its id. */
+    async issue(
+      memberId: number,
+      template: Pick<CouponTemplate, 'id' | 'title' | 'deduction_fen' | 'min_fen' | 'valid_days'>,
+      source: CouponSource,
+      now: number,
+    ): Promise<number> {
+      const row = await db
+        .insertInto('member_coupons')
+        .values({
+          member_id: memberId,
+          template_id: template.id,
+          title: template.title,
+          deduction_fen: template.deduction_fen,
+          min_fen: template.min_fen,
+          sign_name: COUPON_SOURCES[source],
+          source,
+          status: 1,
+          expire_at: couponExpiry(now, template.valid_days),
+          used_order_id: null,
+          used_at: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    /** An active template that can be bought with silver coins, or undefined. */
+    exchangeableTemplate(id: number) {
+      return db
+        .selectFrom('coupon_templates')
+        .selectAll()
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .where('exchange_points', '>', 0)
+        .executeTakeFirst()
+    },
+
+    /** Whether the member has received this template from a window. */
+    async hasReceived(memberId: number, templateId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('coupon_receipts')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('template_id', '=', templateId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    async recordReceipt(receipt: {
+      member_id: number
+      window_id: number
+      template_id: number
+      member_coupon_id: number
+      created_at: number
+    }): Promise<void> {
+      await db.insertInto('coupon_receipts').values(receipt).execute()
+    },
+
+    /** Uses one of the member's coupons, unused and unexpired at `now`, for an order; false when it was not usable. */
+    async useForOrder(memberId: number, couponId: number, orderId: number, now: number): Promise<boolean> {
+      const done = await db
+        .updateTable('member_coupons')
+        .set({ status: 2, used_order_id: orderId, used_at: now })
+        .where('id', '=', couponId)
+        .where('member_id', '=', memberId)
+        .where('status', '=', 1)
+        .where('expire_at', '>', now)
+        .executeTakeFirst()
+      return Number(done.numUpdatedRows) === 1
+    },
+
+    /** Gives back the member's coupons an order used. */
+    async releaseFromOrder(memberId: number, orderId: number): Promise<void> {
+      await db
+        .updateTable('member_coupons')
+        .set({ status: 1, used_order_id: null, used_at: null })
+        .where('used_order_id', '=', orderId)
+        .where('member_id', '=', memberId)
+        .execute()
+    },
+  }
 }

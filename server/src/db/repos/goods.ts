@@ -1,6 +1,7 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely'
-import { createReadCache, selectRows } from '../connection.js'
-import type { DB, Goods } from '../schema.js'
+import { type RawBuilder, sql } from 'kysely'
+import { createReadCache, selectFirst, selectNamed } from '../connection.js'
+import type { Goods } from '../schema.js'
+import type { Queryable } from './queryable.js'
 
 export type HomeFlag = 'is_new' | 'is_patch' | 'is_like'
 
@@ -30,7 +31,7 @@ export function likeContains(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The columns the goods lists read, in this order. */
+/** The columns the goods lists read, each under its own name. */
 const LIST_COLUMNS = [
   'id',
   'title',
@@ -49,22 +50,6 @@ const LIST_COLUMNS = [
 export type GoodsListRow = Pick<Goods, (typeof LIST_COLUMNS)[number]>
 
 const SELECT_LIST = sql.raw(`SELECT ${LIST_COLUMNS.join(', ')} FROM goods`)
-
-function toListRow(v: unknown[]): GoodsListRow {
-  return {
-    id: v[0] as number,
-    title: v[1] as string,
-    cover_image: v[2] as string,
-    price_fen: v[3] as number,
-    member_price_fen: v[4] as number,
-    sales: v[5] as number,
-    give_tao_coin: v[6] as number,
-    need_tao_coin: v[7] as number,
-    type_id: v[8] as number,
-    zone_id: v[9] as number,
-    is_recommend: v[10] as number,
-  }
-}
 
 const DIRECTION = { asc: sql.raw('ASC'), desc: sql.raw('DESC') } as const
 const HOME_FLAG_COLUMN: Record<HomeFlag, RawBuilder<unknown>> = {
@@ -87,7 +72,7 @@ function whereOf(f: GoodsFilter): RawBuilder<unknown> {
 }
 
 /** Queries on the catalogue: zones and categories, goods lists, specifications. */
-export function createGoodsRepository(db: Kysely<DB>) {
+export function createGoodsRepository(db: Queryable) {
   // The lists are the busiest reads: their SQL is written out and prepared once per shape, they read only the
   // list columns, and a page read again before anything in the database changes comes from the cache.
   const pages = createReadCache<string, { rows: GoodsListRow[]; total: number }>(db, PAGES_CACHED)
@@ -97,12 +82,15 @@ export function createGoodsRepository(db: Kysely<DB>) {
     return pages.read(`${key}|${page.page}|${page.limit}`, async () => {
       const offset = (page.page - 1) * page.limit
       const condition = where()
-      const found = await selectRows(
+      const rows = await selectNamed<GoodsListRow>(
         db,
         sql`${SELECT_LIST} WHERE ${condition} ORDER BY ${order()} LIMIT ${page.limit} OFFSET ${offset}`,
       )
-      const [[total]] = await selectRows(db, sql`SELECT count(*) FROM goods WHERE ${condition}`)
-      return { rows: found.map(toListRow), total: Number(total) }
+      const count = await selectFirst<{ total: unknown }>(
+        db,
+        sql`SELECT count(*) AS total FROM goods WHERE ${condition}`,
+      )
+      return { rows, total: Number(count?.total ?? 0) }
     })
   }
 

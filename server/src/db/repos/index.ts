@@ -1,93 +1,85 @@
-import type { Kysely } from 'kysely'
-import { bindFirst } from '../../bind.js'
-import type { DB } from '../schema.js'
 import { createAccountRepository } from './account.js'
 import { createAddressRepository } from './addresses.js'
 import { createCartRepository } from './cart.js'
-import { createCatalogueRepository, extraItemOffer, extraItemOffers } from './catalogue.js'
+import { createCatalogueRepository } from './catalogue.js'
 import { createContentRepository } from './content.js'
 import { createCouponsRepository } from './coupons.js'
-import { listFeedback, markFeedbackRead } from './feedback.js'
-import { drawPrizeTable, recentGameRecords, setPrizeWeight, teaStageTable } from './game_operator.js'
-import { activityLog, coinBalances, type GameName, type GameSettings, gameSettings, setGameSettings } from './games.js'
+import { createFeedbackRepository } from './feedback.js'
+import { createGameOperatorRepository } from './game_operator.js'
+import { createGamesRepository } from './games.js'
 import { createGoodsRepository } from './goods.js'
-import { listRecords, sumRecords } from './ledger.js'
+import { createLedgerRepository } from './ledger.js'
 import { createMediaRepository } from './media.js'
 import { createMembersRepository } from './members.js'
 import { createOperatorRepository } from './operator.js'
-import { undrawnEndedStages } from './operator_games.js'
-import { listMembersForOperator, memberStatus, mobilesOf, moveMemberStatus } from './operator_members.js'
-import { pendingPaymentMethods } from './operator_orders.js'
-import { findVipOrder, listVipOrdersForOperator } from './operator_vip.js'
-import {
-  findMemberOrder,
-  findMemberOrderByNo,
-  findOrder,
-  findOrderByNo,
-  findPaymentByPrepayId,
-  isReviewed,
-  linesOf,
-  listOrders,
-  statusCounts,
-} from './orders.js'
+import { createOrderAttemptsRepository } from './order_attempts.js'
+import { createOrdersRepository } from './orders.js'
+import { createPaymentsRepository } from './payments.js'
+import { createPhoneProbesRepository } from './probes.js'
 import { createPromotionRepository } from './promotion.js'
-import { listPendingAuthentications } from './realname.js'
-import { listReviews } from './reviews.js'
-import { orderSettings } from './settings.js'
+import type { Queryable } from './queryable.js'
+import { createRealnameRepository } from './realname.js'
+import { createReviewsRepository } from './reviews.js'
+import { createSettingsRepository } from './settings.js'
+import { createSignInFailuresRepository } from './sign_in_failures.js'
+import { createSignInRepository } from './signin.js'
 import { createSmsRepository } from './sms.js'
-import { createVipRepository, settingValue } from './wallet.js'
+import { createTeaRepository } from './tea.js'
+import { createUploadsRepository } from './uploads.js'
+import { createVipRepository } from './vip.js'
+import { createWelcomeRepository } from './welcome.js'
 
-/** Every family's queries on one database, built once for the routes (`app.repos`). */
-export function createRepositories(db: Kysely<DB>) {
-  return {
-    account: createAccountRepository(db),
-    addresses: createAddressRepository(db),
-    cart: createCartRepository(db),
-    catalogue: { ...createCatalogueRepository(db), ...bindFirst(db, { extraItemOffers, extraItemOffer }) },
-    content: createContentRepository(db),
-    coupons: createCouponsRepository(db),
-    feedback: bindFirst(db, { listFeedback, markFeedbackRead }),
-    games: {
-      ...bindFirst(db, { coinBalances, activityLog, drawPrizeTable, setPrizeWeight, teaStageTable, recentGameRecords }),
-      gameSettings: <G extends GameName>(game: G) => gameSettings(db, game),
-      setGameSettings: <G extends GameName>(game: G, patch: Partial<GameSettings[G]>, now: number) =>
-        setGameSettings(db, game, patch, now),
-    },
-    goods: createGoodsRepository(db),
-    ledger: bindFirst(db, { listRecords, sumRecords }),
-    media: createMediaRepository(db),
-    members: createMembersRepository(db),
-    operator: {
-      ...createOperatorRepository(db),
-      ...bindFirst(db, {
-        listMembersForOperator,
-        memberStatus,
-        moveMemberStatus,
-        mobilesOf,
-        pendingPaymentMethods,
-        listVipOrdersForOperator,
-        findVipOrder,
-        undrawnEndedStages,
-      }),
-    },
-    orders: bindFirst(db, {
-      findMemberOrder,
-      findMemberOrderByNo,
-      findOrder,
-      findOrderByNo,
-      linesOf,
-      listOrders,
-      statusCounts,
-      isReviewed,
-      findPaymentByPrepayId,
-    }),
-    promotion: createPromotionRepository(db),
-    realname: bindFirst(db, { listPendingAuthentications }),
-    reviews: bindFirst(db, { listReviews }),
-    settings: bindFirst(db, { settingValue, orderSettings }),
-    sms: createSmsRepository(db),
-    vip: createVipRepository(db),
-  }
+// Every repository is a factory over the database or one transaction, answering its family's queries. The routes
+// read through `createRepositories(app.db)` (`app.repos`); a service builds `repositories(trx)` inside its
+// transaction, so that everything it reads and writes there runs on that transaction.
+
+const FAMILIES = {
+  account: createAccountRepository,
+  addresses: createAddressRepository,
+  cart: createCartRepository,
+  catalogue: createCatalogueRepository,
+  content: createContentRepository,
+  coupons: createCouponsRepository,
+  feedback: createFeedbackRepository,
+  games: (db: Queryable) => ({ ...createGamesRepository(db), ...createGameOperatorRepository(db) }),
+  goods: createGoodsRepository,
+  ledger: createLedgerRepository,
+  media: createMediaRepository,
+  members: createMembersRepository,
+  operator: createOperatorRepository,
+  orderAttempts: createOrderAttemptsRepository,
+  orders: createOrdersRepository,
+  payments: createPaymentsRepository,
+  phoneProbes: createPhoneProbesRepository,
+  promotion: createPromotionRepository,
+  realname: createRealnameRepository,
+  reviews: createReviewsRepository,
+  settings: createSettingsRepository,
+  signIn: createSignInRepository,
+  signInFailures: createSignInFailuresRepository,
+  sms: createSmsRepository,
+  tea: createTeaRepository,
+  uploads: createUploadsRepository,
+  vip: createVipRepository,
+  welcome: createWelcomeRepository,
+} satisfies Record<string, (db: Queryable) => object>
+
+type Families = typeof FAMILIES
+export type Repositories = { [F in keyof Families]: ReturnType<Families[F]> }
+
+/** Every family's queries on one database, built at once (read caches included) for the routes (`app.repos`). */
+export function createRepositories(db: Queryable): Repositories {
+  return Object.fromEntries(
+    Object.entries(FAMILIES).map(([family, create]) => [family, create(db)]),
+  ) as unknown as Repositories
 }
 
-export type Repositories = ReturnType<typeof createRepositories>
+/** Every family's queries over one transaction (or the database), each family built when first used. */
+export function repositories(db: Queryable): Repositories {
+  const repos = {} as Repositories
+  for (const [family, create] of Object.entries(FAMILIES)) {
+    let built: object | undefined
+    Object.defineProperty(repos, family, { enumerable: true, get: () => (built ??= create(db)) })
+  }
+  return repos
+}

@@ -5,7 +5,7 @@ import type { Currency } from '../../domain/ledger.js'
 import { migrateToLatest, openDatabase, openPostgres } from '../connection.js'
 import { seedIfEmpty } from '../seed.js'
 import { inTransaction } from '../transaction.js'
-import { changeTotal, sumRecords } from './ledger.js'
+import { createLedgerRepository } from './ledger.js'
 
 // On the PostgreSQL run each case gets a database of its own on the test cluster, which is thrown away afterwards.
 async function freshDb() {
@@ -29,7 +29,7 @@ describe('member ledger', () => {
     const { db } = await freshDb()
     for (const m of await db.selectFrom('members').selectAll().execute()) {
       for (const c of ['balance', 'points', 'golds'] as Currency[]) {
-        expect(await sumRecords(db, m.id, c)).toBe(m[totalOf[c]])
+        expect(await createLedgerRepository(db).sumRecords(m.id, c)).toBe(m[totalOf[c]])
       }
     }
     await db.destroy()
@@ -39,10 +39,14 @@ describe('member ledger', () => {
     const { db, member } = await freshDb()
     const change = { memberId: member.id, currency: 'golds' as const, reason: 't', memo: 't', now: 1 }
     await expect(
-      inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: -(member.golds + 1) })),
+      inTransaction(db, (trx) => createLedgerRepository(trx).changeTotal({ ...change, delta: -(member.golds + 1) })),
     ).rejects.toThrow('谷豆不足')
-    const first = await inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
-    const again = await inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 5, ref: 'r1' }))
+    const first = await inTransaction(db, (trx) =>
+      createLedgerRepository(trx).changeTotal({ ...change, delta: 5, ref: 'r1' }),
+    )
+    const again = await inTransaction(db, (trx) =>
+      createLedgerRepository(trx).changeTotal({ ...change, delta: 5, ref: 'r1' }),
+    )
     expect([first.applied, again.applied]).toEqual([true, false])
     const after = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(after.golds).toBe(member.golds + 5)
@@ -54,18 +58,20 @@ describe('member ledger', () => {
     const spend = Math.floor(member.golds / 3) + 1
     const change = { memberId: member.id, currency: 'golds' as const, reason: 't', memo: 't', now: 1 }
     const spent = await Promise.allSettled(
-      Array.from({ length: 8 }, () => inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: -spend }))),
+      Array.from({ length: 8 }, () =>
+        inTransaction(db, (trx) => createLedgerRepository(trx).changeTotal({ ...change, delta: -spend })),
+      ),
     )
     expect(spent.filter((r) => r.status === 'fulfilled')).toHaveLength(2)
     const paid = await Promise.all(
       Array.from({ length: 8 }, () =>
-        inTransaction(db, (trx) => changeTotal(trx, { ...change, delta: 7, ref: 'once' })),
+        inTransaction(db, (trx) => createLedgerRepository(trx).changeTotal({ ...change, delta: 7, ref: 'once' })),
       ),
     )
     expect(paid.filter((r) => r.applied)).toHaveLength(1)
     const row = await db.selectFrom('members').select('golds').where('id', '=', member.id).executeTakeFirstOrThrow()
     expect(row.golds).toBe(member.golds - 2 * spend + 7)
-    expect(await sumRecords(db, member.id, 'golds')).toBe(row.golds)
+    expect(await createLedgerRepository(db).sumRecords(member.id, 'golds')).toBe(row.golds)
     await db.destroy()
   })
 
@@ -81,13 +87,15 @@ describe('member ledger', () => {
         for (const o of ops) {
           await db
             .transaction()
-            .execute((trx) => changeTotal(trx, { memberId: member.id, reason: 'p', memo: 'p', now: 1, ...o }))
+            .execute((trx) =>
+              createLedgerRepository(trx).changeTotal({ memberId: member.id, reason: 'p', memo: 'p', now: 1, ...o }),
+            )
             .catch((e: Error) => expect(e.message).toMatch(/不足/))
         }
         const row = await db.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
         for (const c of ['balance', 'points', 'golds'] as Currency[]) {
           expect(row[totalOf[c]]).toBeGreaterThanOrEqual(0)
-          expect(await sumRecords(db, member.id, c)).toBe(row[totalOf[c]])
+          expect(await createLedgerRepository(db).sumRecords(member.id, c)).toBe(row[totalOf[c]])
         }
       }),
       { numRuns: 40 },

@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../schema.js'
+import type { Queryable } from './queryable.js'
 
 /** Pictures the seed draws, stored by their URL path. */
-export function createMediaRepository(db: Kysely<DB>) {
+export function createMediaRepository(db: Queryable) {
   return {
     find(path: string) {
       return db.selectFrom('media').selectAll().where('path', '=', path).executeTakeFirst()

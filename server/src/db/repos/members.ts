@@ -1,6 +1,7 @@
-import { type Kysely, sql } from 'kysely'
+import { sql } from 'kysely'
 import { createReadCache, selectFirst } from '../connection.js'
-import type { DB, Member, NewMember } from '../schema.js'
+import type { Member, NewMember } from '../schema.js'
+import type { Queryable } from './queryable.js'
 
 // Every member operation looks its session up first: written out, prepared once, and (on SQLite) cached while the
 // database is unchanged, so signing out, a revoked session or a freeze (all of them writes) takes effect at once.
@@ -16,7 +17,7 @@ export interface Session {
 }
 
 /** Queries on members and their session tokens. */
-export function createMembersRepository(db: Kysely<DB>) {
+export function createMembersRepository(db: Queryable) {
   const sessions = createReadCache<string, Session | null>(db, SESSIONS_CACHED)
   const loadSession = async (tokenHash: string): Promise<Session | null> => {
     const row = await selectFirst<Member & { token_expires_at: number }>(db, sessionMember(tokenHash))
@@ -33,6 +34,12 @@ export function createMembersRepository(db: Kysely<DB>) {
 
     findById(id: number): Promise<Member | undefined> {
       return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+    },
+
+    /** The member's gold coins; throws for an unknown id. */
+    async pointsOf(id: number): Promise<number> {
+      const row = await db.selectFrom('members').select('points').where('id', '=', id).executeTakeFirstOrThrow()
+      return row.points
     },
 
     findByMobile(mobile: string): Promise<Member | undefined> {

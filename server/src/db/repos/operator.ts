@@ -1,22 +1,23 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../schema.js'
+import { createGameOperatorRepository } from './game_operator.js'
+import { createOperatorMembersRepository } from './operator_members.js'
+import { createOperatorOrdersRepository } from './operator_orders.js'
+import { createOperatorVipRepository } from './operator_vip.js'
+import type { Queryable } from './queryable.js'
+import { createSettingsRepository } from './settings.js'
 
-/** The platform settings as the operator page edits them: keys with their parsed JSON values. */
-export function createOperatorRepository(db: Kysely<DB>) {
+/**
+ * The operator page's queries: the platform settings it edits (`list`, `find`, `save`, read by the settings
+ * repository's rule), members, pending payments, membership orders and the hydropower stages still to draw.
+ */
+export function createOperatorRepository(db: Queryable) {
+  const settings = createSettingsRepository(db)
   return {
-    async list(): Promise<{ key: string; value: unknown }[]> {
-      const rows = await db.selectFrom('settings').selectAll().orderBy('key').execute()
-      return rows.map((r) => ({ key: r.key, value: JSON.parse(r.value) as unknown }))
-    },
-
-    async find(key: string): Promise<unknown> {
-      const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
-      return row === undefined ? undefined : (JSON.parse(row.value) as unknown)
-    },
-
-    /** Stores the JSON text of an existing key's new value. */
-    async save(key: string, json: string): Promise<void> {
-      await db.updateTable('settings').set({ value: json }).where('key', '=', key).execute()
-    },
+    list: settings.list,
+    find: settings.find,
+    save: settings.save,
+    ...createOperatorMembersRepository(db),
+    ...createOperatorOrdersRepository(db),
+    ...createOperatorVipRepository(db),
+    undrawnEndedStages: createGameOperatorRepository(db).undrawnEndedStages,
   }
 }

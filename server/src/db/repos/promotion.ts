@@ -1,10 +1,8 @@
-import { type Kysely, sql, type Transaction } from 'kysely'
+import { sql } from 'kysely'
 import { MEMBER_CANCELLED } from '../../domain/account.js'
 import { newShareCode } from '../../domain/promotion.js'
 import { selectPage } from '../paging.js'
-import type { DB } from '../schema.js'
-
-type Queryable = Kysely<DB> | Transaction<DB>
+import type { Queryable } from './queryable.js'
 
 /** Reasons of the records that count as a member's exchanges for the promotion tree. */
 export const EXCHANGE_REASONS = ['exchange_gold', 'exchange_coupon'] as const

@@ -1,11 +1,22 @@
-import type { Kysely } from 'kysely'
+import type { Insertable } from 'kysely'
 import { formatChinaTime } from '../../domain/time.js'
 import { selectPage } from '../paging.js'
-import type { DB } from '../schema.js'
-// Queries on goods reviews.
+import type { GoodsCommentsTable } from '../schema/orders.js'
+import type { Queryable } from './queryable.js'
+
+/** Queries and changes of goods reviews. */
+export function createReviewsRepository(db: Queryable) {
+  return {
+    listReviews: (goodsId: number, page: number, limit: number) => listReviews(db, goodsId, page, limit),
+
+    async insertReview(review: Insertable<GoodsCommentsTable>): Promise<void> {
+      await db.insertInto('goods_comments').values(review).execute()
+    },
+  }
+}
 
 /** A page of a goods item's reviews, newest first, with the reviewer's nickname. */
-export async function listReviews(db: Kysely<DB>, goodsId: number, page: number, limit: number) {
+async function listReviews(db: Queryable, goodsId: number, page: number, limit: number) {
   const base = db.selectFrom('goods_comments').where('goods_comments.goods_id', '=', goodsId)
   const { rows, total } = await selectPage(
     base,

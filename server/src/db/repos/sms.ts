@@ -1,7 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../schema.js'
-
-type Queryable = Kysely<DB> | Transaction<DB>
+import type { Queryable } from './queryable.js'
 
 /** Queries on SMS codes and the development outbox. */
 export function createSmsRepository(db: Queryable) {

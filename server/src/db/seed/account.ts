@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { hashPassword } from '../../domain/passwords.js'
 import { avatarPicture } from '../../media/svg.js'
-import { changeTotal } from '../repos/ledger.js'
+import { createLedgerRepository } from '../repos/ledger.js'
 import { createPromotionRepository } from '../repos/promotion.js'
 import type { DB } from '../schema.js'
 import type { SeededIds } from './ids.js'
@@ -92,7 +92,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
   await promotion.ensure(member.id)
   await promotion.setParent(member.id, parentId, joined)
   const gift = 1000
-  await changeTotal(trx, {
+  await createLedgerRepository(trx).changeTotal({
     memberId: member.id,
     currency: 'points',
     delta: gift,
@@ -101,7 +101,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
     ref: `opening:${member.id}`,
     now: joined,
   })
-  await changeTotal(trx, {
+  await createLedgerRepository(trx).changeTotal({
     memberId: member.id,
     currency: 'golds',
     delta: 100,
@@ -115,7 +115,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
     at += 6 * 3600 * 1000
     const ref = `exchange_gold:seed:${member.id}:${n}`
     const memo = `${points}田园币兑换${points / 10}谷豆`
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       memberId: member.id,
       currency: 'points',
       delta: -points,
@@ -124,7 +124,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
       ref,
       now: at,
     })
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       memberId: member.id,
       currency: 'golds',
       delta: points / 10,
@@ -136,7 +136,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
   }
   for (const [n, [title, yuan, golds]] of inv.coupons.entries()) {
     at += 6 * 3600 * 1000
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       memberId: member.id,
       currency: 'golds',
       delta: -golds,

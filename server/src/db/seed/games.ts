@@ -3,8 +3,8 @@ import { DEFAULT_DRAW_COST } from '../../domain/games/draw.js'
 import { DEFAULT_LLK_SETTINGS } from '../../domain/games/llk.js'
 import { DEFAULT_MINE_SETTINGS, type MineCell } from '../../domain/games/mine.js'
 import { DEFAULT_TEA_SETTINGS, settleTeaJoin, stageAt, type TeaOutcome } from '../../domain/games/tea.js'
-import { chargeGame, recordDraw } from '../repos/games.js'
-import { changeTotal } from '../repos/ledger.js'
+import { createGamesRepository } from '../repos/games.js'
+import { createLedgerRepository } from '../repos/ledger.js'
 import type { DB } from '../schema.js'
 import { LLK_DRAWINGS, llkPicture, teaBrandPicture } from './games_pictures.js'
 import type { SeededIds } from './ids.js'
@@ -100,7 +100,7 @@ async function pastMineGame(trx: Trx, memberId: number, at: number, mines: numbe
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await chargeGame(trx, {
+  await createGamesRepository(trx).chargeGame({
     memberId,
     reason: 'game_mine',
     gameId: game.id,
@@ -112,7 +112,7 @@ async function pastMineGame(trx: Trx, memberId: number, at: number, mines: numbe
   for (const [n, index] of opened.entries()) {
     const cell = board[index]
     if (cell.kind === 'mine') continue
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       ...change,
       delta: cell.amount,
       memo: '扫雷奖励增加谷豆',
@@ -140,7 +140,7 @@ async function pastLlkGame(trx: Trx, memberId: number, at: number, won: boolean)
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await chargeGame(trx, {
+  await createGamesRepository(trx).chargeGame({
     memberId,
     reason: 'game_llk',
     gameId: game.id,
@@ -149,7 +149,7 @@ async function pastLlkGame(trx: Trx, memberId: number, at: number, won: boolean)
     now: at,
   })
   if (won) {
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       memberId,
       currency: 'golds',
       reason: 'game_llk',
@@ -212,7 +212,7 @@ async function pastTeaStage(trx: Trx, at: number, winners: number[], teams: Map<
       })
       .execute()
     const change = { memberId: j.memberId, currency: 'golds' as const, reason: 'game_tea' }
-    await changeTotal(trx, {
+    await createLedgerRepository(trx).changeTotal({
       ...change,
       delta: -join.stake,
       memo: '狂热水电站参赛消耗谷豆',
@@ -220,7 +220,7 @@ async function pastTeaStage(trx: Trx, at: number, winners: number[], teams: Map<
       now: joinedAt,
     })
     if (payout > 0) {
-      await changeTotal(trx, {
+      await createLedgerRepository(trx).changeTotal({
         ...change,
         delta: payout,
         memo: result === 1 ? '狂热水电站获胜增加谷豆' : '狂热水电站平局退还谷豆',
@@ -233,8 +233,8 @@ async function pastTeaStage(trx: Trx, at: number, winners: number[], teams: Map<
 
 async function pastDraw(trx: Trx, memberId: number, at: number, prizeSort: number, cost: number) {
   const prize = await trx.selectFrom('draw_prizes').selectAll().where('sort', '=', prizeSort).executeTakeFirstOrThrow()
-  const record = await recordDraw(trx, { memberId, prize, cost, free: cost === 0, at })
-  await chargeGame(trx, {
+  const record = await createGamesRepository(trx).recordDraw({ memberId, prize, cost, free: cost === 0, at })
+  await createGamesRepository(trx).chargeGame({
     memberId,
     reason: 'game_draw',
     gameId: record.id,
@@ -242,7 +242,7 @@ async function pastDraw(trx: Trx, memberId: number, at: number, prizeSort: numbe
     memo: '幸运飞盘抽奖消耗谷豆',
     now: at,
   })
-  await changeTotal(trx, {
+  await createLedgerRepository(trx).changeTotal({
     memberId,
     currency: 'golds',
     reason: 'game_draw',

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely'
 import { OrderStatus, orderNumber } from '../../domain/orders.js'
-import { changeTotal } from '../repos/ledger.js'
+import { createLedgerRepository } from '../repos/ledger.js'
 import { DEFAULT_ORDER_TIMEOUT_MINUTES } from '../repos/settings.js'
 import type { DB } from '../schema.js'
 import type { SeededIds } from './ids.js'
@@ -310,7 +310,7 @@ export async function seedOrders(trx: Transaction<DB>, now: number, ids: SeededI
       }
     }
     if (o.status === S.received && order.give_tao_coin > 0) {
-      await changeTotal(trx, {
+      await createLedgerRepository(trx).changeTotal({
         memberId,
         currency: 'points',
         delta: order.give_tao_coin,

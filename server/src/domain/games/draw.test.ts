@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../../../test/fixtures/random.js'
 import { drawCost, pickPrize } from './draw.js'
-import { seededRandom } from './test-random.js'
 
 const PRIZES = [
   { id: 1, weight: 50 },

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../../../test/fixtures/random.js'
 import { boardColumns, isSolvable, type LlkItem, type LlkState, newLlkBoard, playPair } from './llk.js'
-import { seededRandom } from './test-random.js'
 
 const POOL: LlkItem[] = ['苹果', '橙子', '葡萄', '香蕉', '西瓜', '胡萝卜', '茄子', '玉米'].map((name, i) => ({
   id: i + 1,

@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../../../test/fixtures/random.js'
 import {
   DEFAULT_MINE_SETTINGS,
   indexOfKey,
@@ -10,7 +11,6 @@ import {
   revealCell,
   statusAfter,
 } from './mine.js'
-import { seededRandom } from './test-random.js'
 
 const cell = (kind: MineCell['kind'], opened = false): MineCell => ({ kind, opened, reward_coin: 10, amount: 3 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { seededRandom } from '../../../test/fixtures/random.js'
 import {
   DEFAULT_TEA_SETTINGS,
   drawTeaOutcome,
@@ -9,7 +10,6 @@ import {
   stageAt,
   teaSettingsProblems,
 } from './tea.js'
-import { seededRandom } from './test-random.js'
 
 const china = (d: number, h: number, mi = 0, s = 0) => Date.UTC(2025, 5, d, h - 8, mi, s)
 const minute = (ms: number) => ms / 60000

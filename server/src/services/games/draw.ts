@@ -1,43 +1,33 @@
 import type { Kysely } from 'kysely'
-import { chargeGame, coinBalances, recordDraw } from '../../db/repos/games.js'
-import { changeTotal } from '../../db/repos/ledger.js'
+import { repositories } from '../../db/repos/index.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { drawCost, pickPrize } from '../../domain/games/draw.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import type { Currency } from '../../domain/ledger.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { rollGameDay } from './common.js'
 
 const COIN_NAME: Record<string, string> = { golds: '谷豆', points: '田园币' }
 
 /** The lucky draw: the prize list, and a draw that charges and grants in one transaction. */
 export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
-  const activePrizes = () =>
-    db.selectFrom('draw_prizes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
-
   return {
     async prizes() {
-      return (await activePrizes()).map((p) => ({ id: p.id, name: p.name }))
+      return (await repositories(db).games.activeDrawPrizes()).map((p) => ({ id: p.id, name: p.name }))
     },
 
     draw(memberId: number, goldNum: unknown, now: number) {
       return inTransaction(db, async (trx) => {
-        const prizes = await trx.selectFrom('draw_prizes').selectAll().where('status', '=', 1).orderBy('sort').execute()
+        const { games, ledger } = repositories(trx)
+        const prizes = await games.drawPrizes()
         if (!prizes.some((p) => p.weight > 0)) throw new ApiError(Codes.badRequest, '暂无可抽奖品')
-        await rollGameDay(trx, memberId, now)
+        await games.rollGameDay(memberId, now)
         // Taking the free draw is one conditional update, so two draws at once cannot both be free.
-        const taken = await trx
-          .updateTable('members')
-          .set({ is_first_gold: 0 })
-          .where('id', '=', memberId)
-          .where('is_first_gold', '=', 1)
-          .executeTakeFirst()
-        const free = Number(taken.numUpdatedRows) === 1
+        const free = await games.takeFreeDraw(memberId)
         const cost = drawCost(free, goldNum)
         const prize = pickPrize(prizes, random)
-        const record = await recordDraw(trx, { memberId, prize, cost, free, at: now })
-        await chargeGame(trx, {
+        const record = await games.recordDraw({ memberId, prize, cost, free, at: now })
+        await games.chargeGame({
           memberId,
           reason: 'game_draw',
           gameId: record.id,
@@ -48,7 +38,7 @@ export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom
         const coin = prize.coin === 'golds' || prize.coin === 'points' ? (prize.coin as Currency) : null
         const won = coin !== null && prize.amount > 0
         if (won) {
-          await changeTotal(trx, {
+          await ledger.changeTotal({
             memberId,
             currency: coin,
             delta: prize.amount,
@@ -65,7 +55,7 @@ export function createLuckyDraw(db: Kysely<DB>, random: RandomInt = cryptoRandom
           free: free ? 1 : 0,
           cost,
           is_first_gold: 0,
-          ...(await coinBalances(trx, memberId)),
+          ...(await games.coinBalances(memberId)),
         }
       })
     },

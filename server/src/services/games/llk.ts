@@ -1,29 +1,23 @@
 import type { Kysely } from 'kysely'
-import { chargeGame, coinBalances, gameSettings } from '../../db/repos/games.js'
+import { repositories } from '../../db/repos/index.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
 import { boardColumns, type LlkBoard, type LlkItem, newLlkBoard, playPair } from '../../domain/games/llk.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
+import { payGameReward, UNREWARDED_GAME } from './common.js'
 import { FinishedGame, GAME_GONE } from './mine.js'
 
 /** Link-link games: a fresh board per game, each pair checked here, the reward paid once. */
 export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
-  const pool = (): Promise<LlkItem[]> =>
-    db
-      .selectFrom('llk_items')
-      .select(['id', 'name', 'image'])
-      .where('status', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+  const { games: reads } = repositories(db)
+  const pool = (): Promise<LlkItem[]> => reads.llkPool()
 
   return {
     /** The configuration: the cost and a preview board of the first pictures of the pool. */
     async config() {
-      const settings = await gameSettings(db, 'llk')
+      const settings = await reads.gameSettings('llk')
       const items = (await pool()).slice(0, settings.pairs)
       const preview = items.map((item) => ({ key: `preview-${item.id}`, image: item.image, name: item.name }))
       return {
@@ -41,61 +35,52 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
     async start(memberId: number, now: number) {
       const items = await pool()
       return inTransaction(db, async (trx) => {
-        const settings = await gameSettings(trx, 'llk')
+        const games = repositories(trx).games
+        const settings = await games.gameSettings('llk')
         if (items.length < settings.pairs) throw new ApiError(Codes.badRequest, '暂无对局')
         const board = newLlkBoard(items, settings.pairs, random)
         const deadlineAt = now + settings.time_limit_seconds * 1000
-        const rewarded = await claimRewardedGame(trx, memberId, 'llk', settings.daily_reward_cap, now)
+        const rewarded = await games.claimRewardedGame(memberId, 'llk', settings.daily_reward_cap, now)
         const cost = rewarded ? settings.cost_silver : 0
-        const game = await trx
-          .insertInto('llk_games')
-          .values({
-            member_id: memberId,
-            cost,
-            rewarded: rewarded ? 1 : 0,
-            board: JSON.stringify(board),
-            status: 'playing',
-            deadline_at: deadlineAt,
-            created_at: now,
-            finished_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await chargeGame(trx, {
+        const gameId = await games.insertLlkGame({
+          member_id: memberId,
+          cost,
+          rewarded: rewarded ? 1 : 0,
+          board: JSON.stringify(board),
+          deadline_at: deadlineAt,
+          created_at: now,
+        })
+        await games.chargeGame({
           memberId,
           reason: 'game_llk',
-          gameId: game.id,
+          gameId,
           cost,
           memo: '连连看消耗谷豆',
           now,
         })
         return {
-          session_id: game.id,
-          id: game.id,
+          session_id: gameId,
+          id: gameId,
           ...boardColumns(board),
           time_limit_seconds: settings.time_limit_seconds,
           deadline: Math.floor(deadlineAt / 1000),
           cost_silver: cost,
           rewarded,
           ...(rewarded ? {} : { notice: UNREWARDED_GAME }),
-          ...(await coinBalances(trx, memberId)),
+          ...(await games.coinBalances(memberId)),
         }
       })
     },
 
     play(memberId: number, gameId: number, keyA: string, keyB: string, now: number) {
       return inTransaction(db, async (trx) => {
-        const game = await trx
-          .selectFrom('llk_games')
-          .selectAll()
-          .where('id', '=', gameId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst()
+        const games = repositories(trx).games
+        const game = await games.llkGame(memberId, gameId)
         if (!game) throw new ApiError(Codes.notFound, GAME_GONE)
         if (game.status !== 'playing') {
-          throw new FinishedGame({ session_status: game.status, ...(await coinBalances(trx, memberId)) })
+          throw new FinishedGame({ session_status: game.status, ...(await games.coinBalances(memberId)) })
         }
-        const settings = await gameSettings(trx, 'llk')
+        const settings = await games.gameSettings('llk')
         const state = {
           board: JSON.parse(game.board) as LlkBoard,
           matched: JSON.parse(game.matched) as string[],
@@ -107,16 +92,12 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
           throw new ApiError(Codes.badRequest, verdict.reason === 'matched' ? '该卡片已配对' : '卡片不存在')
         }
         const status = verdict.status
-        await trx
-          .updateTable('llk_games')
-          .set({
-            matched: JSON.stringify(next.matched),
-            mistakes: next.mistakes,
-            status,
-            finished_at: status === 'playing' ? null : now,
-          })
-          .where('id', '=', gameId)
-          .execute()
+        await games.updateLlkGame(gameId, {
+          matched: JSON.stringify(next.matched),
+          mistakes: next.mistakes,
+          status,
+          finished_at: status === 'playing' ? null : now,
+        })
         let msg: string
         if (verdict.kind === 'timeout') msg = '已超时，本局结束'
         else if (verdict.kind === 'miss') {
@@ -139,7 +120,7 @@ export function createLlkGames(db: Kysely<DB>, random: RandomInt = cryptoRandom)
             session_status: status,
             matched: next.matched.length,
             mistakes: next.mistakes,
-            ...(await coinBalances(trx, memberId)),
+            ...(await games.coinBalances(memberId)),
           },
         }
       })

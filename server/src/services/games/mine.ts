@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { chargeGame, coinBalances, gameSettings } from '../../db/repos/games.js'
+import { repositories } from '../../db/repos/index.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { coinName } from '../../domain/games/coins.js'
@@ -14,7 +14,7 @@ import {
 } from '../../domain/games/mine.js'
 import { cryptoRandom, type RandomInt } from '../../domain/games/random.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { claimRewardedGame, payGameReward, UNREWARDED_GAME } from './common.js'
+import { payGameReward, UNREWARDED_GAME } from './common.js'
 
 export const GAME_GONE = '对局不存在'
 export const GAME_OVER = '对局已结束'
@@ -30,56 +30,47 @@ export class FinishedGame extends Error {
 export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
   return {
     async config() {
-      return publicMineConfig(await gameSettings(db, 'mine'))
+      return publicMineConfig(await repositories(db).games.gameSettings('mine'))
     },
 
     start(memberId: number, now: number) {
       return inTransaction(db, async (trx) => {
-        const settings = await gameSettings(trx, 'mine')
+        const games = repositories(trx).games
+        const settings = await games.gameSettings('mine')
         const board = newMineBoard(settings, random)
-        const rewarded = await claimRewardedGame(trx, memberId, 'mine', settings.daily_reward_cap, now)
+        const rewarded = await games.claimRewardedGame(memberId, 'mine', settings.daily_reward_cap, now)
         const cost = rewarded ? settings.cost_silver : 0
-        const game = await trx
-          .insertInto('mine_games')
-          .values({
-            member_id: memberId,
-            cost,
-            rewarded: rewarded ? 1 : 0,
-            board: JSON.stringify(board),
-            status: 'playing',
-            created_at: now,
-            finished_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await chargeGame(trx, {
+        const gameId = await games.insertMineGame({
+          member_id: memberId,
+          cost,
+          rewarded: rewarded ? 1 : 0,
+          board: JSON.stringify(board),
+          created_at: now,
+        })
+        await games.chargeGame({
           memberId,
           reason: 'game_mine',
-          gameId: game.id,
+          gameId,
           cost,
           memo: '扫雷消耗谷豆',
           now,
         })
-        const balances = await coinBalances(trx, memberId)
-        return { session_id: game.id, id: game.id, cost_silver: cost, rewarded, ...balances }
+        const balances = await games.coinBalances(memberId)
+        return { session_id: gameId, id: gameId, cost_silver: cost, rewarded, ...balances }
       })
     },
 
     reveal(memberId: number, gameId: number, key: string, now: number) {
       return inTransaction(db, async (trx) => {
-        const game = await trx
-          .selectFrom('mine_games')
-          .selectAll()
-          .where('id', '=', gameId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst()
+        const games = repositories(trx).games
+        const game = await games.mineGame(memberId, gameId)
         if (!game) throw new ApiError(Codes.notFound, GAME_GONE)
         const board = JSON.parse(game.board) as MineCell[]
         if (game.status !== 'playing') {
           throw new FinishedGame({
             session_status: game.status,
             board: finishedBoard(board),
-            ...(await coinBalances(trx, memberId)),
+            ...(await games.coinBalances(memberId)),
           })
         }
         const index = indexOfKey(key, board.length)
@@ -90,14 +81,14 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
         if (outcome.kind === 'already') {
           return {
             msg: '该格已翻开',
-            data: { ...cell, already_revealed: true, ...(await coinBalances(trx, memberId)) },
+            data: { ...cell, already_revealed: true, ...(await games.coinBalances(memberId)) },
           }
         }
-        await trx
-          .updateTable('mine_games')
-          .set({ board: JSON.stringify(next), status, finished_at: status === 'playing' ? null : now })
-          .where('id', '=', gameId)
-          .execute()
+        await games.updateMineGame(gameId, {
+          board: JSON.stringify(next),
+          status,
+          finished_at: status === 'playing' ? null : now,
+        })
         if (outcome.kind === 'mine') {
           return {
             msg: '踩雷了，本局结束',
@@ -107,7 +98,7 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
               result: 'mine',
               session_status: 'lost',
               board: finishedBoard(next),
-              ...(await coinBalances(trx, memberId)),
+              ...(await games.coinBalances(memberId)),
             },
           }
         }
@@ -123,7 +114,7 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
               session_status: status,
               rewarded: false,
               ...(outcome.won ? { board: finishedBoard(next) } : {}),
-              ...(await coinBalances(trx, memberId)),
+              ...(await games.coinBalances(memberId)),
             },
           }
         }
@@ -134,7 +125,7 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
         let msg = `获得奖励 ${prize.amount} ${coinName(prize.reward_coin)}`
         const extra: Record<string, unknown> = {}
         if (outcome.won) {
-          const { win_bonus: bonus } = await gameSettings(trx, 'mine')
+          const { win_bonus: bonus } = await games.gameSettings('mine')
           if (bonus.amount > 0) {
             const ref = `game_mine:${gameId}:reward`
             await payGameReward(trx, { memberId, reason: 'game_mine', reward: bonus, label: '扫雷豪华礼包', ref, now })
@@ -153,7 +144,7 @@ export function createMineGames(db: Kysely<DB>, random: RandomInt = cryptoRandom
             reward_amount: prize.amount,
             reward_coin: prize.reward_coin,
             ...extra,
-            ...(await coinBalances(trx, memberId)),
+            ...(await games.coinBalances(memberId)),
           },
         }
       })

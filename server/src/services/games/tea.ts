@@ -1,7 +1,5 @@
-import type { Kysely, Transaction } from 'kysely'
-import { selectPage } from '../../db/paging.js'
-import { gameSettings } from '../../db/repos/games.js'
-import { changeTotal } from '../../db/repos/ledger.js'
+import type { Kysely } from 'kysely'
+import { repositories } from '../../db/repos/index.js'
 import type { DB } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import { TEA_DAILY_JOINS } from '../../domain/games/daily.js'
@@ -18,7 +16,6 @@ import {
 } from '../../domain/games/tea.js'
 import { formatChinaTime } from '../../domain/time.js'
 import { ApiError, Codes } from '../../envelope.js'
-import { rollGameDay } from './common.js'
 
 export const TEAM_GONE = '队伍不存在'
 
@@ -36,46 +33,27 @@ const parseGolds = (text: string): number[] => {
 
 /** The hydropower station: the stage clock, joins, the draw at each stage's end, records. */
 export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) {
-  async function activeTeams(trx: Kysely<DB> | Transaction<DB>) {
-    return trx
-      .selectFrom('tea_teams')
-      .innerJoin('tea_brands', 'tea_brands.id', 'tea_teams.brand_id')
-      .select(['tea_teams.id', 'tea_teams.brand_id', 'tea_teams.title', 'tea_teams.golds'])
-      .where('tea_teams.status', '=', 1)
-      .where('tea_brands.status', '=', 1)
-      .orderBy('tea_teams.sort')
-      .orderBy('tea_teams.id')
-      .execute()
-  }
+  const { tea, games } = repositories(db)
 
   /** Draws one ended stage (once) and pays its joins; a stage already drawn is left as it is. */
   async function drawStage(stageId: number, now: number): Promise<void> {
     await inTransaction(db, async (trx) => {
-      const stage = await trx.selectFrom('tea_stages').selectAll().where('id', '=', stageId).executeTakeFirst()
+      const repos = repositories(trx)
+      const stage = await repos.tea.stage(stageId)
       if (!stage || stage.drawn_at !== null || stage.end_at > now) return
-      const settings = await gameSettings(trx, 'tea')
-      const teams = await activeTeams(trx)
+      const settings = await repos.games.gameSettings('tea')
+      const teams = await repos.tea.activeTeams()
       const brands = [...new Set(teams.map((t) => t.brand_id))].map((brandId) => ({
         brandId,
         teamIds: teams.filter((t) => t.brand_id === brandId).map((t) => t.id),
       }))
       const outcome = drawTeaOutcome(brands, settings.tie_percent, random)
-      await trx
-        .updateTable('tea_stages')
-        .set({ outcome: JSON.stringify(outcome), drawn_at: now })
-        .where('id', '=', stageId)
-        .execute()
-      const joins = await trx
-        .selectFrom('tea_joins')
-        .selectAll()
-        .where('stage_id', '=', stageId)
-        .where('result', 'is', null)
-        .execute()
-      for (const join of joins) {
+      await repos.tea.setOutcome(stageId, JSON.stringify(outcome), now)
+      for (const join of await repos.tea.openJoins(stageId)) {
         const { result, payout } = settleTeaJoin(join, outcome, settings.payout_percent)
-        await trx.updateTable('tea_joins').set({ result, payout, opened_at: now }).where('id', '=', join.id).execute()
+        await repos.tea.settleJoin(join.id, result, payout, now)
         if (payout > 0) {
-          await changeTotal(trx, {
+          await repos.ledger.changeTotal({
             memberId: join.member_id,
             currency: 'golds',
             delta: payout,
@@ -91,14 +69,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
   /** Draws every ended stage that has not been drawn yet. */
   async function drawDueStages(now: number): Promise<void> {
-    const due = await db
-      .selectFrom('tea_stages')
-      .select('id')
-      .where('drawn_at', 'is', null)
-      .where('end_at', '<=', now)
-      .orderBy('id')
-      .execute()
-    for (const { id } of due) await drawStage(id, now)
+    for (const id of await tea.dueStageIds(now)) await drawStage(id, now)
   }
 
   return {
@@ -106,7 +77,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
     async stage(now: number) {
       await drawDueStages(now)
-      const settings = await gameSettings(db, 'tea')
+      const settings = await games.gameSettings('tea')
       const current = stageAt(now, settings)
       return {
         stage: {
@@ -123,14 +94,8 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
     },
 
     async brands() {
-      const brands = await db
-        .selectFrom('tea_brands')
-        .select(['id', 'title', 'image'])
-        .where('status', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      const teams = await activeTeams(db)
+      const brands = await tea.activeBrands()
+      const teams = await tea.activeTeams()
       return brands.map((b) => ({
         ...b,
         child: teams.filter((t) => t.brand_id === b.id).map((t) => ({ id: t.id, title: t.title })),
@@ -138,69 +103,42 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
     },
 
     async amounts(teamId: number) {
-      const team = (await activeTeams(db)).find((t) => t.id === teamId)
+      const team = (await tea.activeTeams()).find((t) => t.id === teamId)
       if (!team) throw new ApiError(Codes.notFound, TEAM_GONE)
       return { golds: parseGolds(team.golds) }
     },
 
     join(memberId: number, input: JoinRequest, platform: Record<string, unknown>, now: number) {
       return inTransaction(db, async (trx) => {
+        const repos = repositories(trx)
         if (isTeaClosed(platform, now)) throw new ApiError(Codes.badRequest, '今日已打烊')
         if (!input.child_tea_id) throw new ApiError(Codes.badRequest, '请选择队伍')
-        const team = (await activeTeams(trx)).find((t) => t.id === input.child_tea_id)
+        const team = (await repos.tea.activeTeams()).find((t) => t.id === input.child_tea_id)
         if (!team) throw new ApiError(Codes.notFound, TEAM_GONE)
         if (!input.gold_num) throw new ApiError(Codes.badRequest, '请选择谷豆数量')
         if (!parseGolds(team.golds).includes(input.gold_num)) throw new ApiError(Codes.badRequest, '谷豆数量不可选')
-        const settings = await gameSettings(trx, 'tea')
+        const settings = await repos.games.gameSettings('tea')
         const stage = stageAt(now, settings)
         if (input.stage_id !== stage.id) throw new ApiError(Codes.badRequest, '本期已结束，请参与最新一期')
         if (now >= stage.lockAt) throw new ApiError(Codes.badRequest, '本期已停止参与，请等待开奖')
-        const earlier = await trx
-          .selectFrom('tea_joins')
-          .select('id')
-          .where('stage_id', '=', stage.id)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst()
-        if (earlier) throw new ApiError(Codes.badRequest, '本期已参与，请等待开奖')
-        await rollGameDay(trx, memberId, now)
-        const counted = await trx
-          .updateTable('members')
-          .set((eb) => ({ tea_num: eb('tea_num', '+', 1) }))
-          .where('id', '=', memberId)
-          .where('tea_num', '<', TEA_DAILY_JOINS)
-          .executeTakeFirst()
-        if (Number(counted.numUpdatedRows) !== 1) {
+        if (await repos.tea.joinOf(stage.id, memberId)) throw new ApiError(Codes.badRequest, '本期已参与，请等待开奖')
+        await repos.games.rollGameDay(memberId, now)
+        if (!(await repos.tea.countJoin(memberId, TEA_DAILY_JOINS))) {
           throw new ApiError(Codes.badRequest, `每天最多参与${TEA_DAILY_JOINS}次，今日次数已用完`)
         }
-        await trx
-          .insertInto('tea_stages')
-          .values({
-            id: stage.id,
-            title: stage.title,
-            start_at: stage.startAt,
-            end_at: stage.endAt,
-            outcome: null,
-            drawn_at: null,
-          })
-          .onConflict((oc) => oc.column('id').doNothing())
-          .execute()
+        await repos.tea.ensureStage(stage)
         const stake = input.gold_num * input.multiple
-        await trx
-          .insertInto('tea_joins')
-          .values({
-            stage_id: stage.id,
-            member_id: memberId,
-            brand_id: team.brand_id,
-            team_id: team.id,
-            gold_num: input.gold_num,
-            multiple: input.multiple,
-            stake,
-            result: null,
-            opened_at: null,
-            created_at: now,
-          })
-          .execute()
-        await changeTotal(trx, {
+        await repos.tea.insertJoin({
+          stage_id: stage.id,
+          member_id: memberId,
+          brand_id: team.brand_id,
+          team_id: team.id,
+          gold_num: input.gold_num,
+          multiple: input.multiple,
+          stake,
+          created_at: now,
+        })
+        await repos.ledger.changeTotal({
           memberId,
           currency: 'golds',
           delta: -stake,
@@ -215,12 +153,7 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
     async result(memberId: number, stageId: number, now: number) {
       await drawDueStages(now)
-      const join = await db
-        .selectFrom('tea_joins')
-        .selectAll()
-        .where('stage_id', '=', stageId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst()
+      const join = await tea.joinOf(stageId, memberId)
       if (!join) return { is_join: 0, stage_id: stageId }
       return {
         is_join: 1,
@@ -236,44 +169,13 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
     async lastWinners(now: number, limit = 10) {
       await drawDueStages(now)
-      const rows = await db
-        .selectFrom('tea_joins')
-        .innerJoin('members', 'members.id', 'tea_joins.member_id')
-        .select(['members.mobile', 'tea_joins.payout'])
-        .where('tea_joins.result', '=', TeaResult.win)
-        .orderBy('tea_joins.id', 'desc')
-        .limit(limit)
-        .execute()
+      const rows = await tea.lastWinners(limit)
       return rows.map((r) => ({ mobile: maskMobile(r.mobile), golds: r.payout }))
     },
 
     async records(memberId: number, page: number, limit: number, now: number) {
       await drawDueStages(now)
-      const base = db.selectFrom('tea_joins').where('tea_joins.member_id', '=', memberId)
-      const { rows, total } = await selectPage(
-        base,
-        (q) =>
-          q
-            .innerJoin('tea_stages', 'tea_stages.id', 'tea_joins.stage_id')
-            .leftJoin('tea_brands', 'tea_brands.id', 'tea_joins.brand_id')
-            .leftJoin('tea_teams', 'tea_teams.id', 'tea_joins.team_id')
-            .select([
-              'tea_joins.id',
-              'tea_joins.stage_id',
-              'tea_joins.stake',
-              'tea_joins.multiple',
-              'tea_joins.result',
-              'tea_joins.payout',
-              'tea_joins.created_at',
-              'tea_joins.opened_at',
-              'tea_stages.title as stage_title',
-              'tea_brands.title as brand_title',
-              'tea_teams.title as team_title',
-            ])
-            .orderBy('tea_joins.id', 'desc'),
-        page,
-        limit,
-      )
+      const { rows, total } = await tea.records(memberId, page, limit)
       const data = rows.map((r) => ({
         id: r.id,
         stage_id: r.stage_id,
@@ -294,8 +196,8 @@ export function createTeaGame(db: Kysely<DB>, random: RandomInt = cryptoRandom) 
 
     /** The drawn outcome of a stage, for the operator page; null until drawn. */
     async outcome(stageId: number): Promise<TeaOutcome | null> {
-      const row = await db.selectFrom('tea_stages').select('outcome').where('id', '=', stageId).executeTakeFirst()
-      return row?.outcome ? (JSON.parse(row.outcome) as TeaOutcome) : null
+      const stored = await tea.storedOutcome(stageId)
+      return stored ? (JSON.parse(stored) as TeaOutcome) : null
     },
   }
 }

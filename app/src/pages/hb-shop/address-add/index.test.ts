@@ -30,6 +30,14 @@ describe('address form checks', () => {
   ])('%j gives %j', (change, want) => {
     expect(addressProblem({ ...filled, ...change })).toBe(want)
   })
+
+  it.each([
+    [{ lat: '', lng: '' }, undefined],
+    [{ lat: '', lng: '', address: '' }, '请填写完整信息'],
+    [{ lat: '', lng: '', mobile: '123' }, '手机号格式不正确'],
+  ])('a region picked in the form without coordinates: %j gives %j', (change, want) => {
+    expect(addressProblem({ ...filled, ...change }, true)).toBe(want)
+  })
 })
 
 function opened(query: Record<string, string> = {}, stored?: object) {
@@ -71,6 +79,25 @@ describe('address form', () => {
     })
     await model.pickRegion()
     expect(model.state.form.address).toBe('广东省深圳市南山区')
+  })
+
+  it('a region picked without the device position saves without coordinates', async () => {
+    const { fake, model } = opened(
+      { isChange: '1' },
+      { id: 9, name: '王', mobile: '13800000001', address: '北京市朝阳区' },
+    )
+    // the location sheet of a browser refused its position: the region and the typed street, no coordinates
+    fake.locationPicks.push({ name: '文三路1号', address: '浙江省杭州市西湖区文三路1号' })
+    await model.pickRegion()
+    await model.save()
+    expect(fake.sent(SAVE)[0].body).toMatchObject({
+      id: '9',
+      address: '浙江省杭州市西湖区',
+      detail_address: '文三路1号',
+      lat: '',
+      lng: '',
+    })
+    expect(fake.toasts().map((t) => t.title)).toEqual(['保存成功'])
   })
 
   it.each([

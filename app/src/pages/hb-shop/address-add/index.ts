@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
-import { type AddressRecord, addEditAddress, isOk, toText } from '../../../api'
+import { reactive, toRef } from 'vue'
+import { type AddressRecord, addEditAddress, toText } from '../../../api'
 import { chooseLocationWithPermission } from '../../../components/device-pickers'
+import { runAction } from '../../../components/run-action'
 import { readQuery } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
 import { placeToFields } from './parts/placeSplit'
@@ -20,6 +21,8 @@ export interface AddressForm {
 export interface AddressFormState {
   form: AddressForm
   saving: boolean
+  /** A place was picked in this form (with or without coordinates). */
+  picked: boolean
   /** Set once the backend has taken the address: the form is leaving, a further tap would add it twice. */
   saved: boolean
 }
@@ -36,10 +39,13 @@ const emptyForm = (): AddressForm => ({
   is_detault: 0,
 })
 
-/** The save checks in order; the first failure's message, or undefined. */
-export function addressProblem(form: AddressForm): string | undefined {
+/**
+ * The save checks in order; the first failure's message, or undefined. A region picked in this form counts
+ * as the picked point also without coordinates (a device that refuses its position still picks a region).
+ */
+export function addressProblem(form: AddressForm, picked = false): string | undefined {
   if (!form.mobile || !form.name || !form.address || !form.detail_address) return '请填写完整信息'
-  if (!form.lat || !form.lng) return '请先点击定位选择所在地区'
+  if (!picked && (!form.lat || !form.lng)) return '请先点击定位选择所在地区'
   if (!/^1\d{10}$/.test(form.mobile)) return '手机号格式不正确'
   return undefined
 }
@@ -62,7 +68,7 @@ export function formFromRecord(record: AddressRecord): AddressForm {
 }
 
 export default function addressFormScreen(ctx: ScreenContext) {
-  const state = reactive<AddressFormState>({ form: emptyForm(), saving: false, saved: false })
+  const state = reactive<AddressFormState>({ form: emptyForm(), saving: false, picked: false, saved: false })
 
   function onLoad(query: Query) {
     if (readQuery(query).isChange === undefined) return
@@ -75,6 +81,7 @@ export default function addressFormScreen(ctx: ScreenContext) {
     const place = await chooseLocationWithPermission(ctx)
     if (!place) return
     Object.assign(state.form, placeToFields(place))
+    state.picked = true
   }
 
   function toggleDefault() {
@@ -83,15 +90,11 @@ export default function addressFormScreen(ctx: ScreenContext) {
 
   async function save() {
     if (state.saved) return
-    const problem = addressProblem(state.form)
+    const problem = addressProblem(state.form, state.picked)
     if (problem) {
       ctx.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    ctx.ui.showLoading({ title: '加载中', mask: true })
-    // the save under way hides the indicator when it ends
-    if (state.saving) return
-    state.saving = true
     const f = state.form
     const record: AddressRecord = {
       name: f.name,
@@ -104,20 +107,12 @@ export default function addressFormScreen(ctx: ScreenContext) {
       is_detault: f.is_detault,
       ...(f.id ? { id: f.id } : {}),
     }
-    let reply: Awaited<ReturnType<typeof addEditAddress>> | undefined
-    try {
-      reply = await addEditAddress(record)
-    } catch {
-      reply = undefined
-    } finally {
-      state.saving = false
-      ctx.ui.hideLoading()
-    }
-    if (!reply) return
-    if (!isOk(reply)) {
-      ctx.ui.toast({ title: reply.msg, icon: 'none' })
-      return
-    }
+    const outcome = await runAction(ctx, {
+      loading: '加载中',
+      busy: toRef(state, 'saving'),
+      call: (extra) => addEditAddress(record, extra),
+    })
+    if (outcome.kind !== 'ok') return
     state.saved = true
     ctx.ui.toast({ title: '保存成功', icon: 'none' })
     ctx.timers.setTimeout(() => ctx.nav.back(), 1000)

@@ -15,7 +15,7 @@ const form = {
   lng: '',
   is_detault: 0,
 }
-const formModel = () => stubModel({ state: { form: { ...form }, saving: false, saved: false } }, VERBS)
+const formModel = () => stubModel({ state: { form: { ...form }, saving: false, picked: false, saved: false } }, VERBS)
 
 describe('address form view', () => {
   controlTable(

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { type AddressRecord, addEditAddress, getMyAddress, isOk, myAddressDel, toList, toNumber } from '../../../api'
+import { runAction } from '../../../components/run-action'
 import { readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
 
@@ -42,36 +43,28 @@ export default function addressListScreen(ctx: ScreenContext) {
       .modal({ title: '提示', content: '确定将此地址设为默认地址吗？', cancelText: '取消', confirmText: '确定' })
       .catch(() => undefined)
     if (!answer?.confirm) return
-    ctx.ui.showLoading({ title: '加载中', mask: true })
-    let reply: Awaited<ReturnType<typeof addEditAddress>> | undefined
-    try {
-      reply = await addEditAddress({ ...address, is_detault: 1 })
-    } catch {
-      reply = undefined
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (!reply) return
-    if (!isOk(reply)) {
-      ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 })
-      return
-    }
+    const outcome = await runAction(ctx, {
+      loading: '加载中',
+      call: (extra) => addEditAddress({ ...address, is_detault: 1 }, extra),
+      refusalText: () => '',
+    })
+    if (outcome.kind === 'refused') ctx.ui.toast({ title: outcome.reply.msg, icon: 'none', duration: 1000 })
+    if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: '操作成功！', icon: 'success', duration: 1000 })
     await loadList()
   }
 
   async function remove(address: AddressRecord) {
     const answer = await ctx.ui.modal({ title: '提示', content: '确定删除该地址吗？' }).catch(() => undefined)
-    if (!answer?.confirm || address.id === undefined) return
-    try {
-      const reply = await myAddressDel({ id: address.id })
-      if (isOk(reply)) {
-        ctx.ui.toast({ title: '删除成功', icon: 'none' })
-        await loadList()
-      } else ctx.ui.toast({ title: '删除失败', icon: 'none' })
-    } catch {
-      // no reply: nothing to report
-    }
+    const id = address.id
+    if (!answer?.confirm || id === undefined) return
+    const outcome = await runAction(ctx, {
+      call: (extra) => myAddressDel({ id }, extra),
+      refusalText: () => '删除失败',
+    })
+    if (outcome.kind !== 'ok') return
+    ctx.ui.toast({ title: '删除成功', icon: 'none' })
+    await loadList()
   }
 
   function edit(address: AddressRecord) {

@@ -142,6 +142,17 @@ describe('cart tab', () => {
     expect(model.state.managing).toBe(true)
   })
 
+  it('"删除成功！" stays the last prompt: the deleted lines go at once and the reload shows no indicator', async () => {
+    const { fake, model } = await shown()
+    model.toggleManaging()
+    model.toggleLine(model.state.lines[0])
+    fake.on(CART, { code: 200, data: { goods: lines.slice(1) } })
+    await model.deleteSelected()
+    expect(fake.prompts.at(-1)).toMatchObject({ kind: 'toast', options: { title: '删除成功！' } })
+    expect(fake.sent(CART)).toHaveLength(2)
+    expect(model.state.lines.map((l) => l.id)).toEqual([2, 3])
+  })
+
   it('settles only the selected lines, in the order shown', async () => {
     const { ctx, nav, model } = await shown()
     model.toggleLine(model.state.lines[2])

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import {
   type CartLine,
   cartDel,
@@ -13,6 +13,7 @@ import {
 } from '../../../api'
 import { formatYuan, sumFen } from '../../../components/money'
 import { readNavbarLayout } from '../../../components/navbar/navbar'
+import { runAction } from '../../../components/run-action'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 
@@ -60,16 +61,19 @@ export default function cartScreen(ctx: ScreenContext) {
     }
   })
 
-  async function loadCart() {
-    state.lines = []
-    ctx.ui.showLoading({})
+  /** Reads the cart; `quiet` leaves out the loading indicator, so a toast just shown stays readable. */
+  async function loadCart(quiet = false) {
+    if (!quiet) {
+      state.lines = []
+      ctx.ui.showLoading({})
+    }
     try {
       const reply = await getMyCart()
       if (isOk(reply)) state.lines = toList<CartLine>(reply.data?.goods).map((l) => ({ ...l, selected: false }))
     } catch {
-      // no reply: the cart stays empty
+      // no reply: the cart stays as it is shown
     } finally {
-      ctx.ui.hideLoading()
+      if (!quiet) ctx.ui.hideLoading()
     }
   }
 
@@ -100,48 +104,37 @@ export default function cartScreen(ctx: ScreenContext) {
   async function changeQuantity(line: CartRow, num: number) {
     // the totals follow at once; a refusal keeps the new number on screen
     line.goods_num = num
-    try {
-      const reply = await changeCartNum({ goods_id: line.goods_id, specifications_id: line.specifications_id, num })
-      if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
-    } catch {
-      // no reply: nothing to report
-    }
+    await runAction(ctx, {
+      call: (extra) =>
+        changeCartNum({ goods_id: line.goods_id, specifications_id: line.specifications_id, num }, extra),
+    })
   }
 
   async function deleteLine(line: CartRow) {
-    try {
-      const reply = await cartDel({ ids: String(line.id) })
-      if (isOk(reply)) await loadCart()
-      else ctx.ui.toast({ title: '删除失败', icon: 'none' })
-    } catch {
-      // no reply: nothing to report
-    }
+    const outcome = await runAction(ctx, {
+      call: (extra) => cartDel({ ids: String(line.id) }, extra),
+      refusalText: () => '删除失败',
+    })
+    if (outcome.kind === 'ok') await loadCart()
   }
 
   async function deleteSelected() {
-    if (state.deleting) return
     const ids = state.lines
       .filter((l) => l.selected)
       .map((l) => String(l.id))
       .join(',')
-    state.deleting = true
-    ctx.ui.showLoading({ title: '加载中', mask: true })
-    let reply: Awaited<ReturnType<typeof cartDel>> | undefined
-    try {
-      reply = await cartDel({ ids })
-    } catch {
-      reply = undefined
-    } finally {
-      ctx.ui.hideLoading()
-      state.deleting = false
-    }
-    if (!reply) return
-    if (!isOk(reply)) {
-      ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 })
-      return
-    }
+    const outcome = await runAction(ctx, {
+      loading: '加载中',
+      busy: toRef(state, 'deleting'),
+      call: (extra) => cartDel({ ids }, extra),
+      refusalText: () => '',
+    })
+    if (outcome.kind === 'refused') ctx.ui.toast({ title: outcome.reply.msg, icon: 'none', duration: 1000 })
+    if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: '删除成功！', icon: 'success', duration: 1000 })
-    await loadCart()
+    // the deleted lines go at once; the reload shows no indicator, which would replace the toast
+    state.lines = state.lines.filter((l) => !l.selected)
+    await loadCart(true)
   }
 
   function settle() {
