@@ -135,7 +135,8 @@ export interface TeaStageResult {
   gold_num?: Numeric
   multiple?: Numeric
   rate?: Numeric
-  result?: Numeric
+  /** null until the stage is drawn. */
+  result?: Numeric | null
   /** The payout of a win. */
   golds?: Numeric
 }

@@ -19,7 +19,7 @@ import {
   toNumber,
   toText,
 } from '../../../api'
-import { figureText } from '../../../components/money'
+import { asSent, figureText } from '../../../components/money'
 import { runAction } from '../../../components/run-action'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
@@ -388,12 +388,15 @@ export default function teaGameScreen(ctx: ScreenContext) {
     if (state.selectedBrand !== '') return 'teams'
     return 'none'
   })
+  /** The header's silver-coin balance as the member record has it. */
+  const coinText = computed(() => asSent(state.member.golds) || '0')
   const shownWinner = computed(() => winners.state.winners[winners.state.winnerIndex])
 
   return {
     state,
     winners: winners.state,
     shownWinner,
+    coinText,
     bottomBar,
     multiples: MULTIPLES,
     figureText,
