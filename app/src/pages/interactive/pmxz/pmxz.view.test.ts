@@ -93,7 +93,7 @@ describe('hydropower view', () => {
   ])('state %o shows %s', (fields, bar, texts) => {
     const r = renderView(TeaGameView, model(fields, bar))
     for (const t of texts) expect(r.wrapper.text()).toContain(t)
-    if (fields.closed) expect(r.screen.queryByRole('button', { name: '红茶' })).toBeNull()
+    if ('closed' in fields) expect(r.screen.queryByRole('button', { name: '红茶' })).toBeNull()
     r.unmount()
   })
 
