@@ -180,3 +180,64 @@ describe('search', () => {
     expect(await page.getByRole('searchbox', { name: '搜索商品名称等' }).inputValue()).toBe(long)
   })
 })
+
+describe('a keyword or banner list opens on the first zone that holds matches', () => {
+  const ZONE_ORDER = ['Tavrin精选', '专惠区', '甄享区']
+
+  /** The zone chip the list should open on, and the titles of that zone's first page; undefined when no zone matches. */
+  async function firstZoneWithGoods(filter: Record<string, string | number>) {
+    const tree = (await api('/api/v1.goods/goodsType')).data as Array<{ id: number; title: string }>
+    for (const title of ZONE_ORDER) {
+      const zone = tree.find((z) => z.title === title)
+      const reply = await api<{ list: Goods[] }>(LIST, {
+        data: { page: 1, limit: 20, ...filter, goodstype_p_id: zone!.id },
+      })
+      if (reply.data.list.length)
+        return { chip: title === 'Tavrin精选' ? 'Tavrin优选' : title, titles: reply.data.list.map((g) => g.title) }
+    }
+    return undefined
+  }
+
+  async function expectListed(page: Page, expected: { chip: string; titles: string[] }) {
+    const list = page.getByRole('list', { name: '商品' })
+    await expect.poll(() => rowTitles(list)).toEqual(expected.titles)
+    const chip = page.getByRole('navigation', { name: '商品专区' }).getByRole('button', { name: expected.chip })
+    expect(await chip.getAttribute('aria-pressed')).toBe('true')
+    expect(await page.getByText('没有找到你要的商品').count()).toBe(0)
+  }
+
+  it('each "猜你想找" suggestion that matches goods lists them', async () => {
+    const { page } = await phones.open('android', route('pages/hb-shop/search/index'))
+    const region = await visible(page.getByRole('region', { name: '猜你想找' }))
+    const suggestions = (await region.getByRole('button').allInnerTexts()).map((t) => t.trim())
+    expect(suggestions.length).toBeGreaterThanOrEqual(10)
+    let matched = 0
+    for (const keyword of suggestions) {
+      const expected = await firstZoneWithGoods({ kws: keyword })
+      await region.getByRole('button', { name: keyword, exact: true }).tap()
+      await onScreen(page, 'pages/hb-shop/class/shop-list')
+      if (expected) {
+        matched += 1
+        await expectListed(page, expected)
+      } else {
+        await visible(page.getByText('没有找到你要的商品'))
+      }
+      await page.getByRole('button', { name: '返回' }).tap()
+      await onScreen(page, 'pages/hb-shop/search/index')
+    }
+    expect(matched).toBe(suggestions.length)
+  })
+
+  it('the banner "粮油囤货季" lists its goods', async () => {
+    const banners = (await api('/api/v1.common/banner')).data as Array<{ id: number; title: string }>
+    const banner = banners.find((b) => b.title === '粮油囤货季')
+    expect(banner).toBeDefined()
+    const expected = await firstZoneWithGoods({ banner_id: banner!.id })
+    expect(expected).toBeDefined()
+    const { page } = await phones.open(
+      'android',
+      route(`pages/hb-shop/class/shop-list?type=banner&bannerId=${banner!.id}`),
+    )
+    await expectListed(page, expected!)
+  })
+})

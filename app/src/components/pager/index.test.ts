@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, PagedList } from '../../api/types'
-import { createPager } from './index'
+import { createPager, listEnded } from './index'
 
 type Page = ApiEnvelope<PagedList<number>>
 const ok = (list: number[]): Page => ({ code: 200, msg: '', data: { list, total: list.length } })
@@ -155,5 +155,35 @@ describe('pager: the end of the list by the reply’s total', () => {
     // 20 × 1 < 45 and 20 × 2 < 45 ask for pages 2 and 3; 20 × 3 ≥ 45 ends the list
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3])
     expect(pager.state).toMatchObject({ items: [1, 2, 3], total: 45, hasMore: false })
+  })
+})
+
+describe('pager: the end of the list by the reply’s last page', () => {
+  it.each([
+    ['last_page 3 on page 3 ends it even when full', 3, { last_page: 3, total: 99 }, 45, 15, true],
+    ['last_page 3 on page 2 goes on', 2, { last_page: 3 }, 30, 15, false],
+    ['last_page sent as text', 2, { last_page: '2' }, 30, 15, true],
+    ['without last_page, total 16 after 15 shown goes on', 1, { total: 16 }, 15, 15, false],
+    ['without last_page, total 16 after 16 shown ends it', 2, { total: '16' }, 16, 1, true],
+    ['with neither, a full page goes on', 1, {}, 15, 15, false],
+    ['with neither, a short page ends it', 1, {}, 14, 14, true],
+    ['last_page 0 falls back to total', 1, { last_page: 0, total: 20 }, 15, 15, false],
+  ])('%s', (_, page, data, shown, received, ended) => {
+    expect(listEnded('last-page', { page, limit: 15, received, shown }, data)).toBe(ended)
+  })
+
+  it('pages on until the last page, holding the items as `map` turns them', async () => {
+    const fetch = vi.fn(async (page: number) => ({
+      code: 200,
+      msg: '',
+      // full pages would go on by their length: last_page 2 ends the list after the second
+      data: { list: run(page * 10, 2), last_page: 2 },
+    }))
+    const pager = createPager<number, string>({ limit: 2, endsBy: 'last-page', fetch, map: (n) => `#${n}` })
+    await pager.reset()
+    await pager.more()
+    await pager.more()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    expect(pager.state).toMatchObject({ items: ['#10', '#11', '#20', '#21'], hasMore: false })
   })
 })

@@ -1,6 +1,6 @@
-// Page-by-page loading of a list: the next page on reaching its end, a short page ends the list, a
-// refused or failed page is retried by the next request, and a page that arrives after the list was
-// reset is dropped instead of being appended to the new list.
+// Page-by-page loading of a list: the next page on reaching its end (or on a "load more" tap), the end
+// found by a short page, the reply's total or its last page, a refused or failed page retried by the next
+// request, and a page that arrives after the list was reset dropped instead of being appended to the new list.
 import { reactive } from 'vue'
 import { toNumber } from '../../api/coerce'
 import { isOk } from '../../api/envelope'
@@ -10,7 +10,7 @@ export interface PagerState<T> {
   items: T[]
   /** The page the next request asks for. */
   page: number
-  /** False once a page came back with fewer items than the page size. */
+  /** False once the list has ended (see `endsBy`). */
   hasMore: boolean
   /** A page request is under way. */
   loading: boolean
@@ -20,18 +20,42 @@ export interface PagerState<T> {
   total: number
 }
 
-export interface PagerOptions<T> {
-  /** Page size: a page with fewer items is the last. */
+/**
+ * How the end of the list is found:
+ * - 'short-page' (default): a page shorter than `limit`;
+ * - 'total': limit × pages reaching the reply's `total`;
+ * - 'last-page': the page number reaching the reply's `last_page` when that is above 0, else the items
+ *   shown reaching `total` when that is above 0, else a short page.
+ */
+export type PagerEnd = 'short-page' | 'total' | 'last-page'
+
+/** Whether the list has ended after `page` came back with `received` items, `shown` in all. */
+export function listEnded(
+  endsBy: PagerEnd,
+  at: { page: number; limit: number; received: number; shown: number },
+  data: { total?: unknown; last_page?: unknown },
+): boolean {
+  const total = toNumber(data.total, 0)
+  if (endsBy === 'total') return at.limit * at.page >= total
+  if (endsBy === 'last-page') {
+    const lastPage = toNumber(data.last_page, 0)
+    if (lastPage > 0) return at.page >= lastPage
+    if (total > 0) return at.shown >= total
+  }
+  return at.received < at.limit
+}
+
+/** `R` is the record the backend sends, `T` the item the list holds (the same unless `map` is given). */
+export interface PagerOptions<R, T = R> {
+  /** Page size: how many items each request asks for. */
   limit: number
-  /**
-   * How the end is found: 'short-page' (default) ends at a page shorter than `limit`; 'total' ends once
-   * limit × pages reached the reply's `total`.
-   */
-  endsBy?: 'short-page' | 'total'
+  endsBy?: PagerEnd
   /** Requests one page. */
-  fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<T>>>
+  fetch(page: number, limit: number): Promise<ApiEnvelope<PagedList<R>>>
+  /** Turns a received record into the listed item. */
+  map?(record: R): T
   /** A page the backend refused (code other than 200), for a screen that shows its `msg`. */
-  onRefused?(reply: ApiEnvelope<PagedList<T>>): void
+  onRefused?(reply: ApiEnvelope<PagedList<R>>): void
   /** Called with true when a request starts and false when the latest one settles (a loading indicator). */
   onBusy?(busy: boolean): void
 }
@@ -45,7 +69,7 @@ export interface Pager<T> {
 }
 
 /** A pager over `fetch`; nothing is requested until `reset` or `more`. */
-export function createPager<T>(options: PagerOptions<T>): Pager<T> {
+export function createPager<R, T = R>(options: PagerOptions<R, T>): Pager<T> {
   const state = reactive({
     items: [],
     page: 1,
@@ -70,12 +94,13 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
         options.onRefused?.(reply)
         return
       }
-      const items = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const received: R[] = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const items = options.map ? received.map(options.map) : (received as unknown as T[])
       state.items = page === 1 ? items : [...state.items, ...items]
       state.failed = false
       state.total = toNumber(reply.data?.total, 0)
-      const ended = options.endsBy === 'total' ? options.limit * page >= state.total : items.length < options.limit
-      if (ended) state.hasMore = false
+      const at = { page, limit: options.limit, received: items.length, shown: state.items.length }
+      if (listEnded(options.endsBy ?? 'short-page', at, reply.data ?? {})) state.hasMore = false
       else state.page = page + 1
     } catch {
       if (mine === generation) state.failed = true

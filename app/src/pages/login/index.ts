@@ -64,11 +64,9 @@ export default function loginScreen(ctx: ScreenContext) {
 
   const sendText = computed(() => countdown.text.value || '获取验证码')
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
   async function sendCode() {
     const problem = sendCodeProblem(state)
-    if (problem) return toast(problem)
+    if (problem) return ctx.ui.toast({ title: problem, icon: 'none' })
     // One code request at a time: a second tap before the reply would only earn a "too often" refusal.
     const outcome = await runAction(ctx, {
       loading: '正在获取验证码',
@@ -77,13 +75,13 @@ export default function loginScreen(ctx: ScreenContext) {
       call: (extra) => sendMsg({ phone: state.phone, type: SMS_PURPOSE_SIGN_IN }, extra),
     })
     if (outcome.kind !== 'ok') return
-    toast('验证码已发送')
+    ctx.ui.toast({ title: '验证码已发送', icon: 'none' })
     countdown.start()
   }
 
   async function submit() {
     const problem = signInProblem(state)
-    if (problem) return toast(problem)
+    if (problem) return ctx.ui.toast({ title: problem, icon: 'none' })
     const outcome = await runAction(ctx, {
       loading: '登录中...',
       mask: true,

@@ -56,8 +56,6 @@ export default function verifyScreen(ctx: ScreenContext) {
   /** In mode "change" the phone is the member's own (from the cached record) and has no field. */
   const showPhone = computed(() => state.mode !== 'change')
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
   function onLoad(query: Query) {
     const { type } = readQuery(query)
     if (type) state.mode = type
@@ -67,7 +65,7 @@ export default function verifyScreen(ctx: ScreenContext) {
 
   async function sendCode() {
     const problem = verifySendProblem({ ...state.form, agreed: state.agreed, counting: state.counting })
-    if (problem) return toast(problem)
+    if (problem) return ctx.ui.toast({ title: problem, icon: 'none' })
     const outcome = await runAction(ctx, {
       loading: '正在获取验证码',
       mask: false,
@@ -75,13 +73,13 @@ export default function verifyScreen(ctx: ScreenContext) {
       call: (extra) => sendMsg({ phone: state.form.phone, type: smsPurposeOf(state.mode) }, extra),
     })
     if (outcome.kind !== 'ok') return
-    toast('验证码已发送')
+    ctx.ui.toast({ title: '验证码已发送', icon: 'none' })
     countdown.start()
   }
 
   async function next() {
     const problem = verifyNextProblem({ agreed: state.agreed, msCode: state.form.msCode })
-    if (problem) return toast(problem)
+    if (problem) return ctx.ui.toast({ title: problem, icon: 'none' })
     // a second tap while the password screen is opening would open it twice
     if (state.opening) return
     state.opening = true

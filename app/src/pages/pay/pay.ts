@@ -95,11 +95,10 @@ export default function payScreen(ctx: ScreenContext) {
     state.method = method
   }
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
   const busy = toRef(state, 'busy')
 
   function paidThenMine() {
-    toast('支付成功')
+    ctx.ui.toast({ title: '支付成功', icon: 'none' })
     ctx.timers.setTimeout(() => {
       ctx.nav.switchTab(routes.mine).catch(() => undefined)
     }, 500)
@@ -120,7 +119,7 @@ export default function payScreen(ctx: ScreenContext) {
       refusalText: () => '',
     })
     if (check.kind === 'ok') paidThenMine()
-    else if (check.kind !== 'dropped' && text) toast(text)
+    else if (check.kind !== 'dropped' && text) ctx.ui.toast({ title: text, icon: 'none' })
   }
 
   async function pay() {

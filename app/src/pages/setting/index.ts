@@ -60,7 +60,6 @@ export default function settingsScreen(ctx: ScreenContext) {
     leaving: false,
   })
   const rows = computed(() => settingRows(state).filter((r) => !r.hidden))
-  const plainToast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
 
   async function onLoad() {
     state.afterSalesOn = readsAs(cachedProfile()?.service_switch, 1)
@@ -69,7 +68,7 @@ export default function settingsScreen(ctx: ScreenContext) {
     try {
       const reply = await getPlatformSetting()
       if (isOk(reply)) state.realNameOn = readsAs(reply.data?.is_information, 1)
-      else plainToast(toText(reply.msg))
+      else ctx.ui.toast({ title: toText(reply.msg), icon: 'none', duration: 1000 })
     } catch {
       // no reply: "实名认证" stays hidden
     } finally {
@@ -108,7 +107,8 @@ export default function settingsScreen(ctx: ScreenContext) {
       call: (extra) => cancelAccount(extra),
       refusalText: () => '',
     })
-    if (outcome.kind === 'refused') return plainToast(toText(outcome.reply.msg))
+    if (outcome.kind === 'refused')
+      return ctx.ui.toast({ title: toText(outcome.reply.msg), icon: 'none', duration: 1000 })
     if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: '注销成功！', icon: 'success', duration: 1000 })
     signOutSteps(ctx.session)

@@ -44,7 +44,6 @@ export function realNameProblem(s: Pick<RealNameState, 'name' | 'card'>, now = D
 /** Model of the real-name verification screen. */
 export default function realNameScreen(ctx: ScreenContext) {
   const state = reactive<RealNameState>({ view: 'loading', name: '', card: '', reason: '', sent: false })
-  const plainToast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
 
   function show(profile: MemberProfile) {
     state.view = realNameView(profile.is_authentication)
@@ -80,7 +79,8 @@ export default function realNameScreen(ctx: ScreenContext) {
       call: (extra) => authentication({ name: state.name, card: state.card }, extra),
       refusalText: () => '',
     })
-    if (outcome.kind === 'refused') return plainToast(toText(outcome.reply.msg))
+    if (outcome.kind === 'refused')
+      return ctx.ui.toast({ title: toText(outcome.reply.msg), icon: 'none', duration: 1000 })
     if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: '操作成功！', icon: 'success', duration: 1000 })
     try {

@@ -20,7 +20,6 @@ const AFTER_SAVE_MS = 1000
 /** Model of the user-info screen: avatar (uploaded) and nickname, saved together. */
 export default function userInfoScreen(ctx: ScreenContext) {
   const state = reactive<UserInfoState>({ avatar: '', nickname: '', mobile: '', saving: false, uploading: false })
-  const plainToast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
 
   async function onShow() {
     // every showing reloads the record, so edits that were not saved are dropped
@@ -53,7 +52,8 @@ export default function userInfoScreen(ctx: ScreenContext) {
       call: (extra) => editInfo({ avatar: state.avatar, nickname: state.nickname }, extra),
       refusalText: () => '',
     })
-    if (outcome.kind === 'refused') return plainToast(toText(outcome.reply.msg))
+    if (outcome.kind === 'refused')
+      return ctx.ui.toast({ title: toText(outcome.reply.msg), icon: 'none', duration: 1000 })
     if (outcome.kind !== 'ok') return
     ctx.ui.toast({ title: '操作成功！', icon: 'success', duration: 1000 })
     ctx.timers.setTimeout(() => ctx.nav.back(), AFTER_SAVE_MS)

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import {
   findZone,
   type GoodsItem,
-  getAccessToken,
   getGoodsList,
   getGoodsType,
   getMemberInfo,
@@ -16,11 +15,11 @@ import {
   toZoneChips,
   type ZoneRecord,
 } from '../../../api'
+import { exactCoinTag } from '../../../components/coin-tag'
 import { createPager } from '../../../components/pager'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import {
-  coinTag,
   isSpecialZone,
   LOAD_TEXTS,
   loadStateOf,
@@ -89,7 +88,7 @@ export default function categoryScreen(ctx: ScreenContext) {
       special: isSpecialZone(zoneTitle),
       priceLabel: sortLabel(PRICE_OPTIONS, state.price_sort, '价格'),
       salesLabel: sortLabel(SALES_OPTIONS, state.sales_sort, '销量'),
-      rows: pager.state.items.map((item) => ({ item, tag: coinTag(item.give_tao_coin) })),
+      rows: pager.state.items.map((item) => ({ item, tag: exactCoinTag(item.give_tao_coin) })),
       loadState,
       loadText: LOAD_TEXTS[loadState],
       badge: state.cartCount ? String(state.cartCount) : '',
@@ -151,7 +150,7 @@ export default function categoryScreen(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!getAccessToken()) return
+    if (!ctx.session.get('accessToken')) return
     getMemberInfo().then(
       (reply) => {
         if (!isOk(reply)) return

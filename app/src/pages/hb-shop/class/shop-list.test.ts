@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '../../../platform/fake'
 import { routes } from '../../../shell/routes'
 import { createTestScreen, deferredReply, flush } from '../../../testing/screenContext'
-import shopListScreen from './shop-list'
+import shopListScreen, { firstZoneWithGoods, seeksZone } from './shop-list'
 
 const TYPES = '/api/v1.goods/goodsType'
 const LIST = '/api/v1.goods/goodsList'
@@ -186,5 +186,134 @@ describe('shop list: search box and rows', () => {
     second.resolve(page(21, 0))
     await flush()
     expect(t.model.view.value).toMatchObject({ loadingMore: false, ended: true })
+  })
+})
+
+describe('shop list: a search or banner opens on the first zone that holds matches', () => {
+  // zones in their order: 1 Tavrin精选, 4 专惠区, 2 甄享区
+  const empty = { code: 200, msg: '', data: { list: [], total: 0 } }
+  /** Scripts the goods list per zone: zone id → its reply (empty for the others). */
+  function byZone(fake: FakePlatform, replies: Record<string, object>) {
+    fake.on(LIST, (req) => replies[String(req.query.goodstype_p_id)] ?? empty)
+  }
+  const zonesAsked = (fake: FakePlatform) => fake.sent(LIST).map((r) => [r.query.page, r.query.goodstype_p_id])
+
+  it.each([
+    ['a keyword search', { title: '牛肉' }, { kws: '牛肉' }],
+    ['banner goods', { type: 'banner', bannerId: 7 }, { banner_id: '7' }],
+  ])('%s whose goods are in the last zone lists them under that zone’s chip', async (_, query, filter) => {
+    const t = open(query)
+    byZone(t.fake, { '2': page(50, 20) })
+    await t.model.onLoad(t.ctx.query)
+    expect(zonesAsked(t.fake)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+      ['1', '2'],
+    ])
+    expect(t.fake.sent(LIST)[2].query).toMatchObject(filter)
+    expect(t.model.state).toMatchObject({ selectedZoneTitle: '甄享区', zoneId: '2' })
+    expect(t.model.view.value.rows.map((r) => r.item.id)).toEqual(Array.from({ length: 20 }, (_, i) => 50 + i))
+    // the next page stays in that zone
+    await t.model.onReachBottom()
+    expect(zonesAsked(t.fake).at(-1)).toEqual(['2', '2'])
+  })
+
+  it('asks no further zone once one holds matches, and stays on the first zone when none does', async () => {
+    const found = open({ title: '苹果' })
+    byZone(found.fake, { '1': page(1, 3), '4': page(9, 3) })
+    await found.model.onLoad(found.ctx.query)
+    expect(zonesAsked(found.fake)).toEqual([['1', '1']])
+
+    const none = open({ title: '火星' })
+    byZone(none.fake, {})
+    await none.model.onLoad(none.ctx.query)
+    expect(zonesAsked(none.fake)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+      ['1', '2'],
+    ])
+    expect(none.model.state.selectedZoneTitle).toBe('Tavrin优选')
+    expect(none.model.view.value).toMatchObject({ rows: [], loadingFirst: false, ended: true })
+  })
+
+  it('reads as loading its first page, not as empty, until a zone with matches answers', async () => {
+    const t = open({ title: '牛肉' })
+    const last = deferredReply()
+    t.fake.on(LIST, (req) => (req.query.goodstype_p_id === '2' ? last.handler() : empty))
+    const loading = t.model.onLoad(t.ctx.query)
+    await flush()
+    expect(zonesAsked(t.fake)).toHaveLength(3)
+    expect(t.model.view.value).toMatchObject({ rows: [], loadingFirst: true })
+    expect(t.model.state.selectedZoneTitle).toBe('')
+    last.resolve(page(50, 2))
+    await loading
+    expect(t.model.view.value).toMatchObject({ loadingFirst: false, ended: true })
+    expect(t.model.view.value.rows).toHaveLength(2)
+  })
+
+  it('a chip tapped while the zones are being asked wins over the zone found later', async () => {
+    const t = open({ title: '牛肉' })
+    const firstZone = deferredReply()
+    t.fake.on(LIST, firstZone.handler)
+    const loading = t.model.onLoad(t.ctx.query)
+    await flush()
+    byZone(t.fake, { '4': page(70, 2), '2': page(50, 2) })
+    t.model.tapZone(t.model.view.value.chips[1])
+    firstZone.resolve(empty)
+    await loading
+    await flush()
+    expect(t.model.state).toMatchObject({ selectedZoneTitle: '专惠区', zoneId: '4', mode: 'class' })
+    expect(t.model.view.value.rows.map((r) => r.item.id)).toEqual([70, 71])
+  })
+
+  it('a new keyword looks for its zone again, unless the shopper picked a chip', async () => {
+    const t = open({ title: '苹果' })
+    byZone(t.fake, { '1': page(1, 2), '2': page(50, 2) })
+    await t.model.onLoad(t.ctx.query)
+    t.model.setKeyword('牛肉')
+    byZone(t.fake, { '2': page(50, 2) })
+    await t.model.submitSearch()
+    expect(t.model.state.selectedZoneTitle).toBe('甄享区')
+    t.model.tapZone(t.model.view.value.chips[1])
+    await flush()
+    t.fake.requests.length = 0
+    t.model.setKeyword('大米')
+    await t.model.submitSearch()
+    expect(zonesAsked(t.fake)).toEqual([['1', '4']])
+    expect(t.model.state.selectedZoneTitle).toBe('专惠区')
+  })
+
+  it('a refused zone ends the search there; the next bottom event asks again from the first zone', async () => {
+    const t = open({ title: '牛肉' })
+    byZone(t.fake, { '4': { code: 500, msg: '忙', data: null }, '2': page(50, 2) })
+    await t.model.onLoad(t.ctx.query)
+    expect(zonesAsked(t.fake)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+    ])
+    expect(t.model.state.selectedZoneTitle).toBe('')
+    byZone(t.fake, { '2': page(50, 2) })
+    await t.model.onReachBottom()
+    expect(zonesAsked(t.fake).slice(2)).toEqual([
+      ['1', '1'],
+      ['1', '4'],
+      ['1', '2'],
+    ])
+    expect(t.model.state.selectedZoneTitle).toBe('甄享区')
+  })
+
+  it.each([
+    ['a keyword search', { mode: '', bannerId: '', zoneId: '' }, true],
+    ['banner goods', { mode: 'banner', bannerId: '7', zoneId: '' }, true],
+    ['a search opened on a zone', { mode: '', bannerId: '', zoneId: '4' }, false],
+    ['a zone’s goods', { mode: 'class', bannerId: '', zoneId: '' }, false],
+    ['a home strip', { mode: 'new', bannerId: '', zoneId: '' }, false],
+  ])('%s looks for its zone: %s', (_, f, seeks) => {
+    expect(seeksZone(f)).toBe(seeks)
+  })
+
+  it('firstZoneWithGoods lets a failed request reject', async () => {
+    const zones = [{ id: 1, title: 'a' }]
+    await expect(firstZoneWithGoods(zones, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
   })
 })

@@ -8,16 +8,17 @@ import {
   getHomeGoods,
   isOk,
   orderZones,
+  toList,
   toZoneChips,
   type ZoneChip,
   type ZoneRecord,
 } from '../../../api'
 import type { ApiEnvelope, PagedList } from '../../../api/types'
+import { exactCoinTag } from '../../../components/coin-tag'
 import { createPager } from '../../../components/pager'
 import { backOrHome } from '../../../shell/navigator'
 import { readQuery, routes } from '../../../shell/routes'
 import type { Query, ScreenContext } from '../../../shell/types'
-import { coinTag } from './parts/format'
 import { LIST_PAGE_SIZE, listView } from './parts/list'
 
 export interface ShopListState {
@@ -65,6 +66,31 @@ export function shopListRequest(
   return getGoodsList({ page, limit, kws: f.keyword, ...zoneFilter })
 }
 
+/** Whether a list opened this way looks for its zone: a keyword search or banner goods opened without one. */
+export function seeksZone(f: Pick<ShopListState, 'mode' | 'bannerId' | 'zoneId'>): boolean {
+  if (f.zoneId) return false
+  return f.mode === 'banner' || Boolean(f.bannerId) || (f.mode !== 'class' && !HOME_STRIPS[f.mode])
+}
+
+/**
+ * The first zone, in zone order, whose first page holds goods, with that page; zones are asked one after
+ * another. A refused page ends the search at its zone (whether the zone holds goods is unknown) and a failed
+ * one rejects. When no zone holds goods: the first zone with its empty page.
+ */
+export async function firstZoneWithGoods<T>(
+  zones: readonly ZoneRecord[],
+  ask: (zone: ZoneRecord) => Promise<ApiEnvelope<PagedList<T>>>,
+): Promise<{ zone: ZoneRecord; reply: ApiEnvelope<PagedList<T>> }> {
+  let first: { zone: ZoneRecord; reply: ApiEnvelope<PagedList<T>> } | undefined
+  for (const zone of zones) {
+    const reply = await ask(zone)
+    if (!isOk(reply) || toList(reply.data?.list).length) return { zone, reply }
+    first ??= { zone, reply }
+  }
+  if (!first) throw new Error('no zones to ask')
+  return first
+}
+
 /** Model of the general goods list (search results, banner goods, a zone's goods). */
 export default function shopListScreen(ctx: ScreenContext) {
   const state = reactive<ShopListState>({
@@ -78,18 +104,50 @@ export default function shopListScreen(ctx: ScreenContext) {
     selectedZoneTitle: '',
   })
 
+  // A keyword search or banner goods opened without a zone opens on the first zone that holds matches; the
+  // zone is chosen when that first page arrives. A chip tap ends the search for a zone.
+  let seeking = false
+  let seekRound = 0
+  /** The zone is the list's own choice (not the query's nor a chip's): a new keyword looks for it again. */
+  let zoneSought = false
+
+  /** Starts the list over, looking for its zone first when the list chooses it. */
+  function restart(): Promise<void> {
+    seeking = zoneSought && state.zones.length > 0
+    if (seeking) {
+      state.selectedZoneTitle = ''
+      state.zoneId = ''
+    }
+    return pager.reset()
+  }
+
+  async function firstPageOfFirstZoneWithGoods(limit: number): Promise<ApiEnvelope<PagedList<GoodsItem>>> {
+    const round = ++seekRound
+    const found = await firstZoneWithGoods(state.zones, (zone) =>
+      shopListRequest({ ...state, selectedZoneTitle: String(zone.title) }, 1, limit),
+    )
+    if (round === seekRound && seeking && isOk(found.reply)) {
+      seeking = false
+      state.selectedZoneTitle = String(found.zone.title)
+      state.zoneId = String(found.zone.id)
+    }
+    return found.reply
+  }
+
   const pager = createPager<GoodsItem>({
     limit: LIST_PAGE_SIZE,
     // The filters are read when the page is asked for, so a page asked for later follows the new choice.
-    fetch: (page, limit) => shopListRequest(state, page, limit),
+    fetch: (page, limit) =>
+      page === 1 && seeking ? firstPageOfFirstZoneWithGoods(limit) : shopListRequest(state, page, limit),
   })
 
   const view = computed(() => ({
     chips: toZoneChips(state.zones),
-    ...listView(pager.state, (item) => coinTag(item.give_tao_coin)),
+    ...listView(pager.state, (item) => exactCoinTag(item.give_tao_coin)),
   }))
 
-  async function loadZones() {
+  /** Loads the zones; without a zone from the query the first one is selected, unless `seek` leaves it open. */
+  async function loadZones(seek: boolean) {
     try {
       const reply = await getGoodsType()
       if (!isOk(reply)) return
@@ -97,7 +155,7 @@ export default function shopListScreen(ctx: ScreenContext) {
       if (state.zoneId) {
         const match = state.zones.find((z) => String(z.id) === state.zoneId)
         if (match) state.selectedZoneTitle = String(match.title)
-      } else if (state.zones.length) {
+      } else if (state.zones.length && !seek) {
         state.selectedZoneTitle = String(state.zones[0].title)
         state.zoneId = String(state.zones[0].id)
       }
@@ -113,12 +171,15 @@ export default function shopListScreen(ctx: ScreenContext) {
     state.recommended = q.is_recommend ? q.is_recommend : '0'
     state.zoneId = q.goodstype_p_id ? String(q.goodstype_p_id) : ''
     state.bannerId = q.bannerId ?? ''
-    await loadZones()
-    await pager.reset()
+    zoneSought = seeksZone(state)
+    await loadZones(zoneSought)
+    await restart()
   }
 
   function tapZone(chip: ZoneChip) {
     if (chip.name === state.selectedZoneTitle) return
+    seeking = false
+    zoneSought = false
     state.selectedZoneTitle = chip.name
     if (!state.bannerId) {
       state.mode = 'class'
@@ -139,7 +200,7 @@ export default function shopListScreen(ctx: ScreenContext) {
       state.keyword = text
     },
     /** The keyboard's search key or the box's button: the same mode, from page 1. */
-    submitSearch: () => pager.reset(),
+    submitSearch: restart,
     tapZone,
     goBack: () => backOrHome(ctx.nav),
     openGoods: (item: GoodsItem) => ctx.nav.open(routes.goodsDetail({ id: item.id })),

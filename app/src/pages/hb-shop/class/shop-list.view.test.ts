@@ -76,12 +76,13 @@ describe('shop list view', () => {
   })
 
   it.each([
-    ['empty', { rows: [], ended: true }],
-    ['loading its first page', { rows: [], loadingFirst: true }],
-  ])('an %s list shows the empty picture and text', (_, list) => {
+    ['an empty list shows the empty picture and text', { rows: [], ended: true }, null, true],
+    ['a failed first page leaves the empty text', { rows: [], ended: false }, null, true],
+    ['a list loading its first page shows only the loading line', { rows: [], loadingFirst: true }, '加载中…', false],
+  ])('%s', (_, list, status, empty) => {
     const r = renderView(ShopListView, shopListModel(list, ''))
-    expect(r.screen.getByText('没有找到你要的商品')).toBeTruthy()
-    expect(r.screen.queryByRole('status')).toBeNull()
+    expect(r.screen.queryByText('没有找到你要的商品') !== null).toBe(empty)
+    expect(r.screen.queryByRole('status')?.textContent ?? null).toBe(status)
     expect(r.screen.queryByRole('button', { name: '清除' })).toBeNull()
     r.unmount()
   })

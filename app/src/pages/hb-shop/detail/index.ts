@@ -2,7 +2,6 @@ import { computed, reactive, toRef } from 'vue'
 import {
   addCart,
   type GoodsDetail,
-  getAccessToken,
   getGoodsDetail,
   getMyCart,
   getPlatformSetting,
@@ -153,7 +152,7 @@ export default function goodsDetailScreen(ctx: ScreenContext) {
     ctx.globalData.isSave = false
     void loadGoods()
     rebuildOptions()
-    if (getAccessToken()) void loadCartCount()
+    if (ctx.session.get('accessToken')) void loadCartCount()
   }
 
   async function toggleFavourite() {

@@ -83,7 +83,7 @@ describe('goods detail view', () => {
       () => ({ view: DetailView, model: detailModel() }),
       [
         { role: 'button', name: '10斤装', verb: 'chooseSpec', args: [SPECS[1]] },
-        { role: 'button', name: '关闭', verb: 'closeSheet' },
+        { role: 'button', name: '关闭选择规格', verb: 'closeSheet' },
         { role: 'button', name: '增加', verb: 'setNum', args: [2] },
         { role: 'button', name: '加入购物车', verb: 'addToCart' },
         { role: 'button', name: '立即购买', verb: 'buyNow' },

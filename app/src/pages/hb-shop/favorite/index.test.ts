@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '../../../platform/fake'
 import { createTestScreen, deferredReply, flush } from '../../../testing/screenContext'
 import favouritesScreen, { toFavouriteRow } from './index'
-import { hasMoreAfter } from './parts/morePager'
 
 const FAVOURITES = '/api/v1.member_goods_collection/getGoodsCollectionList'
 
@@ -29,20 +28,6 @@ function script(fake: FakePlatform, replies: object[]) {
 }
 
 const pagesAsked = (fake: FakePlatform) => fake.sent(FAVOURITES).map((r) => r.query.page)
-
-describe('favourites: when more pages exist', () => {
-  it.each([
-    ['last_page 3 on page 3 ends paging even when full', 3, { last_page: 3, total: 99 }, 45, 15, false],
-    ['last_page 3 on page 2 goes on', 2, { last_page: 3 }, 30, 15, true],
-    ['total 16 after 15 shown goes on', 1, { total: 16 }, 15, 15, true],
-    ['total 16 after 16 shown ends', 2, { total: '16' }, 16, 1, false],
-    ['neither, with a full page, goes on', 1, {}, 15, 15, true],
-    ['neither, with 14, ends', 1, {}, 14, 14, false],
-    ['last_page 0 falls back to total', 1, { last_page: 0, total: 20 }, 15, 15, true],
-  ])('%s', (_, pageNo, data, shown, received, more) => {
-    expect(hasMoreAfter(pageNo, data, shown, received, 15)).toBe(more)
-  })
-})
 
 describe('favourites: loading', () => {
   it('starts once for the load and the first showing, and asks for 15', async () => {

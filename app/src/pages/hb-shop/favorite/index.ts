@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { type FavouriteRecord, getGoodsCollectionList, toImageList, toText } from '../../../api'
+import { createPager } from '../../../components/pager'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
-import { createMorePager } from './parts/morePager'
 
 /** Favourites per page. */
 export const FAVOURITE_PAGE_SIZE = 15
@@ -21,13 +21,22 @@ export function toFavouriteRow(record: FavouriteRecord): FavouriteRow {
 
 /** Model of the member's favourites. */
 export default function favouritesScreen(ctx: ScreenContext) {
-  const pager = createMorePager<FavouriteRecord, FavouriteRow>({
+  const pager = createPager<FavouriteRecord, FavouriteRow>({
     limit: FAVOURITE_PAGE_SIZE,
+    endsBy: 'last-page',
     fetch: (page, limit) => getGoodsCollectionList({ page, limit }),
-    extend: toFavouriteRow,
+    map: toFavouriteRow,
     onRefused: (reply) => ctx.ui.toast({ title: toText(reply.msg), icon: 'none' }),
   })
   const list = pager.state
+
+  // The navigator shows the screen right after loading it: that showing takes the load's first page.
+  let firstPage: Promise<void> = Promise.resolve()
+  function restart(): Promise<void> {
+    if (list.loading && list.page === 1) return firstPage
+    firstPage = pager.reset()
+    return firstPage
+  }
 
   /** The one line under the rows. */
   const foot = computed(() => {
@@ -40,8 +49,8 @@ export default function favouritesScreen(ctx: ScreenContext) {
     list,
     foot,
     // the list starts over every time the screen is shown (a favourite may have been removed meanwhile)
-    onLoad: () => pager.restart(),
-    onShow: () => pager.restart(),
+    onLoad: restart,
+    onShow: restart,
     loadMore: () => pager.more(),
     openGoods: (row: FavouriteRow) => ctx.nav.open(routes.goodsDetail({ id: row.goodsId })),
   }

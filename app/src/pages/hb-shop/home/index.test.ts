@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../../platform/fake'
 import { createTestScreen, flush } from '../../../testing/screenContext'
 import homeScreen from './index'
-import { coinTag } from './parts/format'
 
 const AD = '/api/v1.common/adList'
 const FRAME = '/api/v1.common/frame'
@@ -209,23 +208,6 @@ describe('home failures', () => {
 type M = ReturnType<typeof homeScreen>
 
 describe('must-buy tag', () => {
-  it.each([
-    [12.6, '可获得13田园币'],
-    ['12.6', '可获得13田园币'],
-    [12.5, '可获得13田园币'],
-    [12.4, '可获得12田园币'],
-    [3, '可获得3田园币'],
-    [0, ''],
-    ['0', ''],
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-    ['abc', ''],
-    [-2, ''],
-  ])('give_tao_coin %j gives %j', (coins, tag) => {
-    expect(coinTag(coins)).toBe(tag)
-  })
-
   it('is drawn beside each must-buy item', async () => {
     const list = [goods(1, { give_tao_coin: '12.6' }), goods(2)]
     const { model } = setup({ replies: { [HOME_GOODS]: { code: 200, data: { list, total: 2 } } } })

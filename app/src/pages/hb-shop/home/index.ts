@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import {
-  getAccessToken,
   getMemberInfo,
   getMyCart,
   isOk,
@@ -13,6 +12,7 @@ import {
   type ZoneChip,
 } from '../../../api'
 import type { ApiEnvelope } from '../../../api/types'
+import { roundedCoinTag } from '../../../components/coin-tag'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 import {
@@ -20,7 +20,6 @@ import {
   type BannerRecord,
   badgeText,
   bannerTarget,
-  coinTag,
   DEFAULT_NEW_LABEL,
   DEFAULT_RESTOCK_LABEL,
   type GoodsItem,
@@ -90,7 +89,7 @@ export default function homeScreen(ctx: ScreenContext) {
     restockLabel: stripLabel(state.settings.replenish, DEFAULT_RESTOCK_LABEL),
     noticeTitle: toText(state.notice.title) || NO_NOTICE_TEXT,
     badge: badgeText(state.cartCount),
-    mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: coinTag(item.give_tao_coin) })),
+    mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: roundedCoinTag(item.give_tao_coin) })),
   }))
 
   let popupScheduled = false
@@ -152,7 +151,7 @@ export default function homeScreen(ctx: ScreenContext) {
     settle(calls.zones, (reply) => {
       if (isOk(reply)) state.zones = toZoneChips(reply.data ?? [])
     })
-    if (!getAccessToken()) {
+    if (!ctx.session.get('accessToken')) {
       state.signDays = 0
       return
     }
@@ -186,7 +185,7 @@ export default function homeScreen(ctx: ScreenContext) {
   }
 
   function tapPopup() {
-    if (!getAccessToken()) ctx.nav.open(routes.login)
+    if (!ctx.session.get('accessToken')) ctx.nav.open(routes.login)
   }
 
   return {

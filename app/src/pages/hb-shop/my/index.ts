@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import {
   cachedProfile,
   type GoodsItem,
-  getAccessToken,
   getGoodsList,
   getMemberInfo,
   getMyCoupon,
@@ -15,11 +14,11 @@ import {
   toList,
   toText,
 } from '../../../api'
+import { roundedCoinTag } from '../../../components/coin-tag'
 import { imRefreshUnread } from '../../../im'
 import { openCustomerServiceChat } from '../../../im/chatEntry'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
-import { coinTag } from '../home/parts/format'
 import {
   balanceOn,
   balanceText,
@@ -50,7 +49,7 @@ export interface RecommendedCard {
 export default function memberCentreScreen(ctx: ScreenContext) {
   const state = reactive<MemberCentreState>({
     // a signed-in member sees the cached record until the fresh one arrives, not the visitor's texts
-    profile: (getAccessToken() && cachedProfile()) || {},
+    profile: (ctx.session.get('accessToken') && cachedProfile()) || {},
     activityOpen: false,
     silverOpen: false,
     couponCount: 0,
@@ -78,7 +77,7 @@ export default function memberCentreScreen(ctx: ScreenContext) {
         if (isOk(reply)) state.recommended = toList(reply.data?.list)
       },
     )
-    if (!getAccessToken()) return
+    if (!ctx.session.get('accessToken')) return
     load(
       'profile',
       () => getMemberInfo(),
@@ -112,7 +111,7 @@ export default function memberCentreScreen(ctx: ScreenContext) {
   /** Opens the target for a signed-in member; asks a visitor to sign in first, once while the question is open. */
   let asking = false
   async function gate(target: string) {
-    if (getAccessToken()) return ctx.nav.open(target)
+    if (ctx.session.get('accessToken')) return ctx.nav.open(target)
     if (asking) return
     asking = true
     const answer = await ctx.ui
@@ -156,7 +155,7 @@ export default function memberCentreScreen(ctx: ScreenContext) {
       }),
     ),
     cards: computed<RecommendedCard[]>(() =>
-      state.recommended.map((item) => ({ item, coinLine: coinTag(item.give_tao_coin) })),
+      state.recommended.map((item) => ({ item, coinLine: roundedCoinTag(item.give_tao_coin) })),
     ),
     onShow,
     openEntry: (key: EntryKey) => gate(ENTRY_TARGETS[key]),

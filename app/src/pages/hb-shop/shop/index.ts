@@ -3,7 +3,6 @@ import {
   type CartLine,
   cartDel,
   changeCartNum,
-  getAccessToken,
   getMyCart,
   isOk,
   readsAs,
@@ -78,7 +77,7 @@ export default function cartScreen(ctx: ScreenContext) {
   }
 
   function onShow() {
-    if (!getAccessToken()) return
+    if (!ctx.session.get('accessToken')) return
     refreshMemberProfile().catch(() => undefined)
     void loadCart()
   }

@@ -1,12 +1,5 @@
-/** Pure rules shared by the goods list screens: the coin tag, the sort menus and the footer state. */
-import { type ListSort, toNumber } from '../../../../api'
-
-/** "可获得" + the coins as received + "田园币"; "" unless the coins are a number above 0. */
-export function coinTag(giveTaoCoin: unknown): string {
-  const n = toNumber(giveTaoCoin)
-  if (n === undefined || n <= 0) return ''
-  return `可获得${String(giveTaoCoin).trim()}田园币`
-}
+/** Pure rules shared by the goods list screens: the sort menus and the footer state. */
+import type { ListSort } from '../../../../api'
 
 export interface SortOption {
   label: string

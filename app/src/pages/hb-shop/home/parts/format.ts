@@ -15,13 +15,6 @@ export const NO_NOTICE_TEXT = '暂无公告'
 export const DEFAULT_NEW_LABEL = '新品来了'
 export const DEFAULT_RESTOCK_LABEL = '补货到了'
 
-/** The must-buy tag "可获得N田园币", N rounded with halves upwards; "" unless the coins are a number above 0. */
-export function coinTag(giveTaoCoin: unknown): string {
-  const n = toNumber(giveTaoCoin)
-  if (n === undefined || n <= 0) return ''
-  return `可获得${Math.floor(n + 0.5)}田园币`
-}
-
 /** The member's sign-in days as a number; 0 when absent or not a number. */
 export function signDays(value: unknown): number {
   return toNumber(value) ?? 0
