@@ -337,3 +337,21 @@ describe('choosing and joining', () => {
 })
 
 const AFTER_JOIN = 500
+
+describe('a result asked before the backend drew it', () => {
+  it('is asked again at the next poll and shown once drawn', async () => {
+    let result: object = { is_join: 1, investment_golds: 10, result: null }
+    const { model, fake } = openGame({ stage: { id: 9, title: '第9期', expire: NOON / 1000 + 4 } })
+    fake.on(RESULT, () => ({ code: 200, data: result }))
+    model.onShow()
+    await flush()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(model.state.drawing).toBe(true)
+    expect(fake.modals).toHaveLength(0)
+    result = { is_join: 1, investment_golds: 10, result: 0 }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.lastModal()?.options.content).toBe('本次参赛结果-平局')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.modals).toHaveLength(1)
+  })
+})

@@ -185,6 +185,11 @@ export default function teaGameScreen(ctx: ScreenContext) {
         if (multiple !== undefined && multiple !== null && multiple !== '') state.investedMultiple = multiple
       }
       if (!result.is_join || id !== undefined) return
+      // asked before the backend drew the stage (the phone's clock runs ahead): ask again at the next poll
+      if (result.result === null || result.result === undefined) {
+        if (!state.endingStageId) state.endingStageId = stageId
+        return
+      }
       const content = resultText(result)
       await ctx.ui.modal({ title: '提示', content, confirmText: '确定', showCancel: false }).catch(() => undefined)
       state.ending = false
@@ -263,12 +268,17 @@ export default function teaGameScreen(ctx: ScreenContext) {
           state.ending = false
           state.drawCountdown = false
         }
-        if (state.endingStageId && state.endingStageId !== stageId) state.endingStageId = ''
+        if (state.endingStageId && state.endingStageId !== stageId) {
+          // a result still awaited from the stage that ended is asked for once more, with its modal
+          if (!state.ending) void askResult()
+          state.endingStageId = ''
+        }
         return
       }
       if (state.drawingStageId === stageId) {
         state.drawing = true
         state.drawCountdown = false
+        if (state.endingStageId === stageId && !state.ending) void askResult()
         return resumeFast()
       }
       if (state.ending && state.endingStageId === stageId) return
