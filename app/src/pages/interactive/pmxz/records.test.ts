@@ -5,7 +5,7 @@ import teaRecordsScreen from './pmjl'
 import teaRecordScreen from './pmxq'
 
 const RECORDS = '/api/v1.game/myTeaRecord'
-const record = (n: number, result = '待开奖', golds: unknown = 10, reward = 0) => ({
+const record = (n: number, result = '待开奖', golds: number | string = 10, reward = 0) => ({
   stage: { stage: `第${n}期`, p_tea: '红茶', tea: '红队' },
   record: [{ golds, createtime: '2027-01-02 12:00', result, reward_golds: reward, opentime: '' }],
 })
