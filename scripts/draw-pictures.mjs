@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.mjs'
+import { gamePictures } from './game-pictures.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'app/public/static')
@@ -210,6 +211,7 @@ Object.assign(pictures, {
     `<circle cx="12" cy="12" r="10.5" fill="${RED}"/><path d="M7 12.3l3.3 3.3L17 9" ${line('#fff', 2)}/>`,
   ),
 })
+Object.assign(pictures, gamePictures)
 for (const [name, { normal, selected }] of Object.entries(tabs)) {
   pictures[`img/tab/${name}.png`] = icon24(72, normal)
   pictures[`img/tab/${name}-select.png`] = icon24(72, selected)

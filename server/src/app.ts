@@ -13,6 +13,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
 import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { registerImRelay } from './im/relay.js'
 import { jobsPlugin, sweeps } from './jobs.js'
 import { registerDatabase, registerLayers } from './layers.js'
 import commonRoutes, { UPLOAD_MAX_BYTES } from './routes/common.js'
@@ -53,6 +54,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadDir: join(dataDir, 'uploads'),
     imAppKey: options.imAppKey?.trim() ?? '',
     imCloudConversation: options.imCloudConversation ?? false,
+    imRelay: options.imRelay ?? options.dev ?? false,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     smsLimits: { ...SMS_LIMITS[options.dev ? 'development' : 'production'], ...options.smsLimits },
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
@@ -113,6 +115,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(bindRoutes, { prefix: '/api/member' })
   await app.register(gameRoutes, { prefix: '/api/v1.game' })
   await app.register(imRoutes, { prefix: '/api/im/yunxin' })
+  if (config.imRelay) await registerImRelay(app, { databaseUrl: options.databaseUrl })
   await app.register(shopRoutes)
   if (config.dev) {
     await app.register(devRoutes, { prefix: '/dev' })

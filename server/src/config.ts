@@ -43,6 +43,8 @@ export interface BuildOptions {
   imAppKey?: string
   /** Whether the IM clients use the cloud conversation service (default false: local conversations). */
   imCloudConversation?: boolean
+  /** Hosts the loopback IM relay and points the clients at it (default: in development mode). */
+  imRelay?: boolean
 }
 
 /** Settings the routes read, decorated on the app as `config`. */
@@ -55,6 +57,7 @@ export interface AppConfig {
   uploadDir: string
   imAppKey: string
   imCloudConversation: boolean
+  imRelay: boolean
   /** Public address of this server without a trailing slash, or '' (addresses are then relative). */
   publicUrl: string
   smsLimits: SmsLimits

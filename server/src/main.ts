@@ -27,6 +27,8 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   imAppKey: process.env.YUNXIN_APP_KEY ?? '',
   imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',
+  // The loopback IM relay: IM_RELAY=1 on, 0 off; by default on in development only.
+  imRelay: process.env.IM_RELAY === '1' || (process.env.IM_RELAY !== '0' && settings.dev),
 })
 
 try {

@@ -3,6 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { SECOND_SHOPPER, SHOPPER, STAFF } from './catalogue-helpers.js'
 import { build, call, get, signIn } from './helpers.js'
 
+const accidOf = async (app: FastifyInstance, phone: string) =>
+  (await app.db.selectFrom('members').select('yunx_accid').where('mobile', '=', phone).executeTakeFirstOrThrow())
+    .yunx_accid
+
 const CUSTOMER = '/api/v1.common/getCustomerInfo'
 const CONFIG = '/api/im/yunxin/client-config'
 const LOGOUT = '/api/im/yunxin/logout'
@@ -19,7 +23,7 @@ describe('getCustomerInfo', () => {
   it('answers a customer-service account with its IM account and name, never its IM token', async () => {
     const reply = await get(app, CUSTOMER, tokens[SHOPPER])
     expect(reply.code).toBe(200)
-    expect(STAFF.map((p) => `tavrin_${p}`)).toContain(reply.data.yunx_accid)
+    expect(await Promise.all(STAFF.map((p) => accidOf(app, p)))).toContain(reply.data.yunx_accid)
     expect(['客服小美', '客服阿杰']).toContain(reply.data.nickname)
     expect(JSON.stringify(reply.data)).not.toMatch(/token/)
   })
@@ -35,15 +39,15 @@ describe('getCustomerInfo', () => {
   it.each(STAFF.map((phone, i) => [phone, STAFF[1 - i]]))(
     'sends staff member %s to a colleague',
     async (phone, other) => {
-      expect((await get(app, CUSTOMER, tokens[phone])).data.yunx_accid).toBe(`tavrin_${other}`)
+      expect((await get(app, CUSTOMER, tokens[phone])).data.yunx_accid).toBe(await accidOf(app, other))
     },
   )
 
-  it('skips a frozen agent, and refuses when no agent is left', async () => {
+  it('hands a shopper whose agent was frozen to another, and refuses when no agent is left', async () => {
     await app.db.updateTable('members').set({ status: 2 }).where('mobile', '=', STAFF[0]).execute()
     try {
       for (const phone of [SHOPPER, SECOND_SHOPPER]) {
-        expect((await get(app, CUSTOMER, tokens[phone])).data.yunx_accid).toBe(`tavrin_${STAFF[1]}`)
+        expect((await get(app, CUSTOMER, tokens[phone])).data.yunx_accid).toBe(await accidOf(app, STAFF[1]))
       }
       await app.db.updateTable('members').set({ status: 2 }).where('mobile', '=', STAFF[1]).execute()
       expect(await get(app, CUSTOMER, tokens[SHOPPER])).toMatchObject({ code: 404, msg: '暂无可用客服，请稍后再试' })
@@ -65,15 +69,35 @@ describe('IM client configuration', () => {
   afterEach(() => app?.close())
 
   it.each([
-    ['the configured app key in local conversation mode', { imAppKey: ' dev-fake-key ' }, 'dev-fake-key', false],
-    ['an empty app key by default, so the app uses its own', {}, '', false],
-    ['cloud conversation mode when configured', { imAppKey: 'k', imCloudConversation: true }, 'k', true],
-  ])('answers %s', async (_name, options, appKey, cloud) => {
+    [
+      'the configured app key in local conversation mode',
+      { imAppKey: ' dev-fake-key ', imRelay: false },
+      'dev-fake-key',
+      false,
+      false,
+    ],
+    ['an empty app key without the relay, so the app uses its own', { imRelay: false }, '', false, false],
+    [
+      'cloud conversation mode when configured',
+      { imAppKey: 'k', imCloudConversation: true, imRelay: false },
+      'k',
+      true,
+      false,
+    ],
+    [
+      'the relay in development, with its own app key and local conversations',
+      { imCloudConversation: true },
+      'tavrin-relay',
+      false,
+      true,
+    ],
+    ['no relay in production', { dev: false }, '', false, false],
+  ])('answers %s', async (_name, options, appKey, cloud, relay) => {
     app = await build(options)
     expect(await get(app, CONFIG)).toEqual({
       code: 200,
       msg: '操作成功',
-      data: { appKey, enableCloudConversation: cloud, enableV2CloudConversation: cloud },
+      data: { appKey, enableCloudConversation: cloud, enableV2CloudConversation: cloud, relay },
     })
   })
 })
@@ -102,6 +126,7 @@ describe('IM logout', () => {
     const after = await get(app, '/api/v1.member_center/info', token)
     expect(after.code).toBe(200)
     expect(after.data).toMatchObject({ yunx_accid: before.yunx_accid, yunx_token: before.yunx_token })
+    expect(before.yunx_token).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it('refuses a body that is not JSON', async () => {

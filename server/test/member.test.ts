@@ -57,7 +57,7 @@ describe('member info', () => {
       authentication: { realname: '王小田', card: '110101199003071233' },
       customer_status: 10,
       is_kefu: 0,
-      yunx_accid: 'tavrin_13800000001',
+      yunx_accid: expect.stringMatching(/^im[0-9a-f]{24}$/),
     })
   })
 

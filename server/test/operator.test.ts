@@ -137,6 +137,7 @@ describe('operator page in development', () => {
       'members',
       'games',
       'game-settings',
+      'im',
     ])
     expect(panels.every((p) => p.wired === true)).toBe(true)
     const orders = panels.find((p) => p.id === 'orders')

@@ -66,6 +66,7 @@ export interface MineRevealResult extends CoinBalances {
 
 /** One entry of a game's activity log ("增加" earns, "消耗" spends). */
 export interface ActivityLogEntry {
+  id?: Id
   description?: string
   create_time?: string
   quantity?: Numeric

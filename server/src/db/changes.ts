@@ -170,7 +170,8 @@ export function listenForChanges(url: string, options: ListenOptions = {}): Chan
 
 /**
  * Gives every table of the database the trigger that announces its changes (tables added by later migrations get
- * theirs on the next start). Runs under a lock, so that processes starting together do not collide.
+ * theirs on the next start), except the messaging tables (`im_…`): no cached read uses them, and a chat would
+ * otherwise empty every process's cache with each message. Runs under a lock, so that processes starting together do not collide.
  */
 export async function announceChanges(db: Kysely<any>): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -186,6 +187,7 @@ export async function announceChanges(db: Kysely<any>): Promise<void> {
     const { rows } = await sql<{ table_name: string }>`
       SELECT t.table_name FROM information_schema.tables t
       WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
+        AND t.table_name NOT LIKE 'im\\_%'
         AND NOT EXISTS (
           SELECT 1 FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
           WHERE n.nspname = t.table_schema AND c.relname = t.table_name AND g.tgname = ${TRIGGER})`.execute(trx)

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import { type Kysely, sql, type Transaction } from 'kysely'
+import { newImAccountId } from '../domain/im.js'
 import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
@@ -195,8 +195,7 @@ async function seedMembers(
         refund_account: m.refund?.account ?? '',
         refund_card_num: m.refund?.cardNum ?? '',
         refund_open_bank: m.refund?.openBank ?? '',
-        yunx_accid: `tavrin_${m.mobile}`,
-        yunx_token: randomBytes(16).toString('hex'),
+        yunx_accid: newImAccountId(),
         is_first_gold: 1,
         tea_num: 0,
         agreed_at: now,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goodsImages, pickCustomerService, pickRandom, priceFenFor } from './catalogue.js'
+import { goodsImages, pickRandom, priceFenFor } from './catalogue.js'
 
 describe('priceFenFor', () => {
   const item = { price_fen: 3990, member_price_fen: 3690 }
@@ -37,43 +37,5 @@ describe('pickRandom', () => {
 
   it('stays inside the pool when the random source touches its bound', () => {
     expect(pickRandom(['a', 'b'], 2, () => 0.9999999999)).toEqual(['b', 'a'])
-  })
-})
-
-describe('pickCustomerService', () => {
-  const agent = (id: number, over: object = {}) => ({
-    id,
-    customer_status: 20,
-    status: 1,
-    yunx_accid: `acc${id}`,
-    ...over,
-  })
-  const staff = [
-    agent(11),
-    agent(10),
-    agent(12, { status: 2 }),
-    agent(13, { yunx_accid: ' ' }),
-    agent(14, { customer_status: 10 }),
-  ]
-
-  it.each([
-    [4, 10],
-    [5, 11],
-    [6, 10],
-  ])('sends member %i to the same active agent every time', (memberId, agentId) => {
-    expect(pickCustomerService(staff, memberId)?.id).toBe(agentId)
-  })
-
-  it('never sends an agent to themselves', () => {
-    expect(pickCustomerService(staff, 10)?.id).toBe(11)
-    expect(pickCustomerService(staff, 11)?.id).toBe(10)
-  })
-
-  it.each([
-    ['nobody is staff', []],
-    ['every agent is frozen, without an IM account or not staff', staff.slice(2)],
-    ['the only agent is the asking member', [agent(10)]],
-  ])('answers nobody when %s', (_name, list) => {
-    expect(pickCustomerService(list, 10)).toBeUndefined()
   })
 })

@@ -1,5 +1,3 @@
-import { STAFF_STATUS } from './profile.js'
-
 /** `is_member` of a member who pays member prices. */
 export const MEMBER_PRICING = 2
 
@@ -43,24 +41,4 @@ export function pickRandom<T>(pool: readonly T[], count: number, random: () => n
     picked.push(copy.splice(index, 1)[0] as T)
   }
   return picked
-}
-
-export interface StaffAccount {
-  id: number
-  customer_status: number
-  status: number
-  yunx_accid: string
-}
-
-/**
- * The customer-service account a member talks to: among active staff with an IM account (the member
- * excluded), the same one every time for the same member, so a shopper keeps their conversation.
- */
-export function pickCustomerService<T extends StaffAccount>(staff: readonly T[], memberId: number): T | undefined {
-  const candidates = staff
-    .filter((s) => s.customer_status === STAFF_STATUS && s.status === 1 && s.yunx_accid.trim() !== '')
-    .filter((s) => s.id !== memberId)
-    .sort((a, b) => a.id - b.id)
-  if (candidates.length === 0) return undefined
-  return candidates[memberId % candidates.length]
 }

@@ -2,7 +2,6 @@ import { type Static, Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { memberScope, readToken } from '../auth.js'
 import type { HomeFlag } from '../db/repos/goods.js'
-import { NO_CUSTOMER_SERVICE, pickCustomerService } from '../domain/catalogue.js'
 import { detectImage } from '../domain/images.js'
 import type { SmsPurpose } from '../domain/sms.js'
 import { ApiError, Codes, ok } from '../envelope.js'
@@ -119,8 +118,7 @@ export default async function commonRoutes(app: FastifyInstance) {
 
     // The customer-service account the signed-in member chats with (never its IM token).
     members.get('/getCustomerInfo', async (request) => {
-      const staff = pickCustomerService(await catalogue.staff(), request.member.id)
-      if (!staff) throw new ApiError(Codes.notFound, NO_CUSTOMER_SERVICE)
+      const staff = await app.services.im.customerServiceFor(request.member.id)
       return ok(toServiceContactView(staff))
     })
   })

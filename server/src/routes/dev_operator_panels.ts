@@ -1,6 +1,7 @@
 import { feedbackPanel } from './operator/panels/feedback.js'
 import { gameSettingsPanel } from './operator/panels/game_settings.js'
 import { gamesPanel } from './operator/panels/games.js'
+import { imAssignmentsPanel } from './operator/panels/im.js'
 import { membersPanel } from './operator/panels/members.js'
 import { ordersPanel } from './operator/panels/orders.js'
 import { realnamePanel } from './operator/panels/realname.js'
@@ -25,4 +26,5 @@ export const OPERATOR_PANELS: OperatorPanel[] = [
   membersPanel,
   gamesPanel,
   gameSettingsPanel,
+  imAssignmentsPanel,
 ]

@@ -45,7 +45,8 @@ export default async function memberCenterRoutes(app: FastifyInstance) {
     const settings = await content.settings()
     const orders = await app.services.orders.orderCounts(request.member.id, app.config.now())
     const { share_code } = await promotion.ensure(request.member.id)
-    return ok({ ...toMemberProfile(request.member, settings, orders, app.config.now()), share_code })
+    const im = await app.services.im.imCredentials(request.member)
+    return ok({ ...toMemberProfile(request.member, settings, orders, app.config.now()), ...im, share_code })
   })
 
   members.post<{ Body: Static<typeof EditInfoBody> }>(

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { createAccountRepository } from '../db/repos/account.js'
 import { createMembersRepository } from '../db/repos/members.js'
@@ -9,6 +8,7 @@ import { createWelcomeRepository } from '../db/repos/welcome.js'
 import type { DB, Member, NewMember } from '../db/schema.js'
 import { inTransaction } from '../db/transaction.js'
 import { assertNotFrozen, PHONE_NOT_REGISTERED, PHONE_REGISTERED } from '../domain/account.js'
+import { newImAccountId } from '../domain/im.js'
 import { hashPassword, passwordRefusal, verifyPassword } from '../domain/passwords.js'
 import { isMainlandMobile } from '../domain/phone.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
@@ -71,8 +71,7 @@ export function newMemberValues(phone: string, at: number): NewMember {
     mobile: phone,
     nickname: `用户${phone.slice(-4)}`,
     avatar: DEFAULT_AVATAR,
-    yunx_accid: `tavrin_${phone}`,
-    yunx_token: randomBytes(16).toString('hex'),
+    yunx_accid: newImAccountId(),
     agreed_at: at,
     created_at: at,
   }

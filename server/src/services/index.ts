@@ -11,6 +11,14 @@ import { createLlkGames } from './games/llk.js'
 import { createMineGames } from './games/mine.js'
 import { createTeaGame } from './games/tea.js'
 import {
+  customerServiceFor,
+  imCredentials,
+  imSignIn,
+  markImRead,
+  reassignCustomerService,
+  sendImMessage,
+} from './im.js'
+import {
   approveReturn,
   askReturn,
   cancelOrder,
@@ -49,6 +57,7 @@ export function createServices(
 ) {
   const sms = createSmsService({ ...options.sms, db, now: options.now })
   const credentials = { db, sms, now: options.now }
+  const imContext = { db, secret: options.sms.secret, now: options.now }
   return {
     sms,
     uploads: createUploadService({ ...options.uploads, db, now: options.now }),
@@ -67,6 +76,14 @@ export function createServices(
       resetPassword: given(credentials, resetPassword),
       changePassword: given(credentials, changePassword),
       signUpByCode: given(credentials, signUpByCode),
+    },
+    im: {
+      imCredentials: given(imContext, imCredentials),
+      imSignIn: given(imContext, imSignIn),
+      sendImMessage: given(imContext, sendImMessage),
+      markImRead: given(imContext, markImRead),
+      customerServiceFor: given(imContext, customerServiceFor),
+      reassignCustomerService: given(imContext, reassignCustomerService),
     },
     games: { mine: createMineGames(db), llk: createLlkGames(db), draw: createLuckyDraw(db), tea: createTeaGame(db) },
     orders: {

@@ -9,6 +9,7 @@ import * as m007 from './007_games.js'
 import * as m008 from './008_limits.js'
 import * as m009 from './009_media_bytes.js'
 import * as m010 from './010_guards.js'
+import * as m011 from './011_im.js'
 
 /** Every migration, by its numbered name; the migrator runs them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_limits': m008,
   '009_media_bytes': m009,
   '010_guards': m010,
+  '011_im': m011,
 }

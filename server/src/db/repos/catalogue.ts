@@ -1,4 +1,3 @@
-import { STAFF_STATUS } from '../../domain/profile.js'
 import type { Goods } from '../schema.js'
 import type { Queryable } from './queryable.js'
 
@@ -126,16 +125,6 @@ export function createCatalogueRepository(db: Queryable) {
         .orderBy('id')
         .limit(page.limit)
         .offset((page.page - 1) * page.limit)
-        .execute()
-    },
-
-    /** Active customer-service staff with their IM accounts, by id. */
-    staff() {
-      return db
-        .selectFrom('members')
-        .select(['id', 'nickname', 'avatar', 'customer_status', 'status', 'yunx_accid'])
-        .where('customer_status', '=', STAFF_STATUS)
-        .orderBy('id')
         .execute()
     },
 

@@ -8,6 +8,7 @@ import { createFeedbackRepository } from './feedback.js'
 import { createGameOperatorRepository } from './game_operator.js'
 import { createGamesRepository } from './games.js'
 import { createGoodsRepository } from './goods.js'
+import { createImRepository } from './im.js'
 import { createLedgerRepository } from './ledger.js'
 import { createMediaRepository } from './media.js'
 import { createMembersRepository } from './members.js'
@@ -43,6 +44,7 @@ const FAMILIES = {
   feedback: createFeedbackRepository,
   games: (db: Queryable) => ({ ...createGamesRepository(db), ...createGameOperatorRepository(db) }),
   goods: createGoodsRepository,
+  im: createImRepository,
   ledger: createLedgerRepository,
   media: createMediaRepository,
   members: createMembersRepository,

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
+import { newImAccountId } from '../../domain/im.js'
 import { hashPassword } from '../../domain/passwords.js'
 import { avatarPicture } from '../../media/svg.js'
 import { createLedgerRepository } from '../repos/ledger.js'
@@ -81,8 +81,7 @@ async function addInvitee(trx: Transaction<DB>, now: number, parentId: number, i
       mobile: inv.mobile,
       nickname: inv.nickname,
       avatar,
-      yunx_accid: `tavrin_${inv.mobile}`,
-      yunx_token: randomBytes(16).toString('hex'),
+      yunx_accid: newImAccountId(),
       agreed_at: joined,
       created_at: joined,
     })

@@ -1,0 +1,275 @@
+import { computed, nextTick, reactive, toRef } from 'vue'
+import { getAccessToken, getLlkConfig, isOk, type LlkConfig, llkPlay, llkStart } from '../../../api'
+import {
+  asReplyRecord,
+  type CoinFigures,
+  costText,
+  lacksSilver,
+  mergeCoinBalances,
+  readCoinFigures,
+  readGameId,
+} from '../../../components/games'
+import { pendingDelays } from '../../../components/games/timers'
+import { runAction } from '../../../components/run-action'
+import { routes } from '../../../shell/routes'
+import type { ScreenContext } from '../../../shell/types'
+import {
+  BOARD_ID,
+  canStartLlk,
+  type LinePlacement,
+  type LlkTile,
+  nameTileId,
+  nameTiles,
+  pictureTileId,
+  pictureTiles,
+  placeLine,
+  readPairVerdict,
+} from './parts/board'
+
+/** Wait after drawing a confirmed pair before its line is measured. */
+export const LINE_DELAY_MS = 50
+/** Wait after the last pair of a won game before the board resets. */
+export const WON_RESET_MS = 400
+/** Wait after the reloaded configuration before the end message shows. */
+export const END_MESSAGE_MS = 80
+
+export interface LinkGameState {
+  config: LlkConfig | undefined
+  loading: boolean
+  playing: boolean
+  starting: boolean
+  gameId: string
+  leftTiles: LlkTile[]
+  rightTiles: LlkTile[]
+  /** Keys of the confirmed pairs. */
+  matched: string[]
+  selectedLeft: number | undefined
+  selectedRight: number | undefined
+  lines: LinePlacement[]
+  coins: CoinFigures
+}
+
+export default function linkGameScreen(ctx: ScreenContext) {
+  const state = reactive<LinkGameState>({
+    config: undefined,
+    loading: false,
+    playing: false,
+    starting: false,
+    gameId: '',
+    leftTiles: [],
+    rightTiles: [],
+    matched: [],
+    selectedLeft: undefined,
+    selectedRight: undefined,
+    lines: [],
+    coins: readCoinFigures(ctx.session),
+  })
+  const delays = pendingDelays(ctx.timers)
+  // Pairs whose line is still to be measured, and a won game's reset put off while the screen was hidden.
+  let unmeasured: Array<{ left: number; right: number }> = []
+  let resetOnShow: { message: string } | undefined
+  let lineCount = 0
+
+  const canStart = computed(() => canStartLlk(state.config))
+  const buttonLabel = computed(() => {
+    if (state.loading) return '加载中…'
+    if (state.playing) return '游戏中…'
+    return canStart.value ? '开始游戏' : '暂无对局'
+  })
+
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => ctx.ui.toast({ title, icon })
+  const msgOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg ? msg : fallback)
+
+  function mergeCoins(data: unknown) {
+    mergeCoinBalances(ctx.session, data)
+    state.coins = readCoinFigures(ctx.session)
+  }
+
+  function clearPlay() {
+    state.matched = []
+    state.selectedLeft = undefined
+    state.selectedRight = undefined
+    state.lines = []
+    unmeasured = []
+  }
+
+  async function loadConfig() {
+    state.loading = true
+    try {
+      const reply = await getLlkConfig()
+      if (!isOk(reply)) {
+        toast(msgOr(reply?.msg, '获取配置失败'))
+        state.config = undefined
+        return
+      }
+      state.config = reply.data ?? undefined
+      if (state.playing) return
+      state.leftTiles = pictureTiles(state.config?.area_a)
+      state.rightTiles = nameTiles(state.config?.area_b)
+      clearPlay()
+    } catch {
+      toast('网络异常')
+      state.config = undefined
+    } finally {
+      state.loading = false
+    }
+  }
+
+  async function resetGame(message?: string) {
+    state.playing = false
+    state.gameId = ''
+    state.selectedLeft = undefined
+    state.selectedRight = undefined
+    state.lines = []
+    unmeasured = []
+    await loadConfig()
+    if (message) delays.after(END_MESSAGE_MS, () => toast(message))
+  }
+
+  function onShow() {
+    state.coins = readCoinFigures(ctx.session)
+    if (resetOnShow) {
+      const { message } = resetOnShow
+      resetOnShow = undefined
+      void resetGame(message)
+      return
+    }
+    if (unmeasured.length > 0) void nextTick().then(measureLines)
+    if (!state.playing) void loadConfig()
+  }
+
+  function onHide() {
+    delays.clear()
+  }
+
+  async function start() {
+    if (state.playing || state.starting || state.loading || !canStart.value) return
+    if (!getAccessToken()) {
+      toast('请先登录')
+      return
+    }
+    if (lacksSilver(ctx.session, state.config?.cost_silver)) {
+      toast('谷豆不足')
+      return
+    }
+    const outcome = await runAction(ctx, {
+      busy: toRef(state, 'starting'),
+      call: (extra) => llkStart(extra),
+      refusalText: (reply) => msgOr(reply.msg, '开始失败'),
+    })
+    if (outcome.kind !== 'ok') return
+    const data = outcome.reply.data
+    const id = readGameId(data)
+    if (!id) {
+      toast('未返回会话 id')
+      return
+    }
+    state.gameId = id
+    mergeCoins(data)
+    state.playing = true
+    clearPlay()
+    const fresh = asReplyRecord(data)
+    state.leftTiles = pictureTiles(
+      Array.isArray(fresh.area_a) && fresh.area_a.length > 0 ? fresh.area_a : state.config?.area_a,
+    )
+    state.rightTiles = nameTiles(
+      Array.isArray(fresh.area_b) && fresh.area_b.length > 0 ? fresh.area_b : state.config?.area_b,
+    )
+    toast('游戏开始')
+  }
+
+  const isMatched = (tile: LlkTile | undefined) => tile !== undefined && state.matched.includes(tile.key)
+
+  function chooseLeft(index: number) {
+    if (!state.playing) return
+    const tile = state.leftTiles[index]
+    if (!tile || isMatched(tile)) return
+    state.selectedLeft = index
+    state.selectedRight = undefined
+  }
+
+  async function chooseRight(index: number) {
+    if (!state.playing) return
+    const tile = state.rightTiles[index]
+    if (!tile || isMatched(tile)) return
+    const left = state.selectedLeft
+    const picture = left === undefined ? undefined : state.leftTiles[left]
+    if (left === undefined || !picture) {
+      toast('请先选择左侧图片')
+      return
+    }
+    state.selectedRight = index
+    const outcome = await runAction(ctx, {
+      call: (extra) => llkPlay({ session_id: state.gameId, key_a: picture.key, key_b: tile.key }, extra),
+      refusalText: (reply) => msgOr(reply.msg, '对局已结束'),
+    })
+    if (outcome.kind === 'failed') {
+      toast('网络异常')
+      state.selectedLeft = undefined
+      state.selectedRight = undefined
+      return
+    }
+    if (outcome.kind === 'refused') {
+      mergeCoins(asReplyRecord(outcome.reply.data))
+      void resetGame()
+      return
+    }
+    if (outcome.kind !== 'ok') return
+    const { reply } = outcome
+    const data = asReplyRecord(reply.data)
+    mergeCoins(data)
+    const verdict = readPairVerdict(data)
+    state.selectedLeft = undefined
+    state.selectedRight = undefined
+    if (verdict.match) {
+      state.matched = [...state.matched, picture.key]
+      unmeasured.push({ left, right: index })
+      void nextTick().then(() => delays.after(LINE_DELAY_MS, measureLines))
+      toast(msgOr(reply.msg, '配对成功'), 'success')
+      if (verdict.won) wonLater(msgOr(reply.msg, '本局已完成'))
+      return
+    }
+    toast(msgOr(reply.msg, '未匹配'))
+    if (verdict.lost) void resetGame()
+  }
+
+  function wonLater(message: string) {
+    resetOnShow = { message }
+    delays.after(WON_RESET_MS, () => {
+      resetOnShow = undefined
+      void resetGame(message)
+    })
+  }
+
+  /** Draws the line of every confirmed pair still waiting for it; a pair whose tiles are not on screen gets none. */
+  function measureLines() {
+    const pairs = unmeasured
+    unmeasured = []
+    const { measure } = ctx.platform.system
+    const board = measure(`#${BOARD_ID}`)
+    for (const pair of pairs) {
+      const picture = measure(`#${pictureTileId(pair.left)}`)
+      const name = measure(`#${nameTileId(pair.right)}`)
+      if (!board || !picture || !name) continue
+      lineCount += 1
+      state.lines = [...state.lines, placeLine(`line-${lineCount}`, board, picture, name)]
+    }
+  }
+
+  function openRecords() {
+    ctx.nav.open(routes.linkGameRecords).catch(() => {})
+  }
+
+  return {
+    state,
+    canStart,
+    buttonLabel,
+    costText: computed(() => costText(state.config?.cost_silver)),
+    onShow,
+    onHide,
+    start,
+    chooseLeft,
+    chooseRight,
+    openRecords,
+  }
+}
