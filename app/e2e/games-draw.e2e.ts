@@ -21,7 +21,7 @@ const phones = usePhones()
 const DRAW = 'pages/interactive/ybcj/ybcj'
 const TEA = 'pages/interactive/pmxz/pmxz'
 const MINE = 'pages/hb-shop/my/index'
-const SECOND = '13800000002'
+const HUB = 'pages/interactive/interactive'
 
 /** A platform setting changed through the operator page's API. */
 async function setting(key: string, value: unknown) {
@@ -37,13 +37,25 @@ async function silverOf(phone: string): Promise<number> {
   return Number((await api('/api/v1.member_center/info', { token: await memberToken(phone) })).data.golds)
 }
 
-/** The member centre's silver-coin figure. */
-async function memberCentreSilver(page: Page): Promise<string> {
-  await page.goto(baseUrl + route(MINE))
+/** The screen on top: screens under it stay in the page, hidden. */
+const top = (page: Page) => page.locator('section.screen-active')
+
+/** From the member centre, which shows the backend's silver coins, through the hub to the game's card. */
+async function openFromHub(page: Page, card: string, path: string) {
+  await visible(page.getByRole('button', { name: `${await silverOf(DEMO_PHONE)} 谷豆数量` }))
+  await (await visible(page.getByRole('button', { name: '休闲小岛' }))).tap()
+  await onScreen(page, HUB)
+  await top(page).getByRole('button', { name: card }).tap()
+  await onScreen(page, path)
+}
+
+/** Back through the hub to the member centre, which shows `golds` silver coins. */
+async function backToMemberCentre(page: Page, golds: number) {
+  await page.goBack()
+  await onScreen(page, HUB)
+  await page.goBack()
   await onScreen(page, MINE)
-  const figure = page.locator('section.screen-active .my__balance', { hasText: '谷豆数量' }).locator('.my__amount')
-  await visible(figure)
-  return (await figure.textContent())?.trim() ?? ''
+  await visible(page.getByRole('button', { name: `${golds} 谷豆数量` }))
 }
 
 // The seeded prizes name their silver coins as "谷豆×N".
@@ -56,11 +68,13 @@ beforeAll(async () => {
 
 describe('the lucky draw', () => {
   it('a free draw, then a paid one: the highlight rests, the popup names the prize, the coins follow', async () => {
-    const before = await silverOf(SECOND)
-    const { page } = await phones.open('android', route(DRAW), { member: SECOND })
-    const screen = page.locator('section.screen-active')
+    const before = await silverOf(DEMO_PHONE)
+    const { page } = await phones.open('android', route(MINE), { member: DEMO_PHONE })
+    await openFromHub(page, '幸运飞盘', DRAW)
+    const screen = top(page)
+    const silver = screen.getByTestId('silver-balance')
     await visible(screen.getByText('你今天还有1次免费抽奖机会'))
-    await visible(screen.getByText(`${before}谷豆`))
+    await expect.poll(() => silver.textContent()).toBe(String(before))
     await expectLegible(screen.getByText('抽奖说明：每天第一次抽奖免费抽，第二次抽奖开始需要每次消耗10谷豆'))
 
     let balance = before
@@ -79,14 +93,14 @@ describe('the lucky draw', () => {
       expect(Number(drawn.data.golds)).toBe(balance)
       await popup.getByRole('button', { name: '继续抽奖' }).tap()
       await visible(screen.getByText('你今天还有0次免费抽奖机会'))
-      await visible(screen.getByText(`${balance}谷豆`))
+      await expect.poll(() => silver.textContent()).toBe(String(balance))
       // the button takes a new draw a second after the highlight came to rest
       await expect
         .poll(() => screen.getByRole('button', { name: '立即抽奖' }).getAttribute('aria-disabled'), { timeout: 5000 })
         .toBe('false')
     }
-    expect(await silverOf(SECOND)).toBe(balance)
-    expect(await memberCentreSilver(page)).toBe(String(balance))
+    expect(await silverOf(DEMO_PHONE)).toBe(balance)
+    await backToMemberCentre(page, balance)
   })
 })
 
@@ -101,9 +115,10 @@ describe('the hydropower station', () => {
       stage = (await api('/api/v1.game/teaStage')).data.stage
     }
     const before = await silverOf(DEMO_PHONE)
-    const { page } = await phones.open('android', route(TEA), { member: DEMO_PHONE })
+    const { page } = await phones.open('android', route(MINE), { member: DEMO_PHONE })
     await page.clock.install()
-    const screen = page.locator('section.screen-active')
+    await openFromHub(page, '狂热水电站', TEA)
+    const screen = top(page)
     await visible(screen.getByText(stage.title))
     await visible(screen.getByText('每天可参与5次，已参与0次'))
     await visible(screen.getByText(`${before}谷豆`))
@@ -130,6 +145,6 @@ describe('the hydropower station', () => {
     await visible(screen.getByText('距离本期开奖还剩'), 10_000)
     await expectLegible(screen.getByText('开奖中，不可参赛'))
     await visible(screen.getByText('开奖中，请稍候...'), 20_000)
-    expect(await memberCentreSilver(page)).toBe(String(before - 10))
+    await backToMemberCentre(page, before - 10)
   })
 })

@@ -90,7 +90,7 @@ describe('lucky draw screen', () => {
     expect(model.state.prizes).toHaveLength(9)
     expect(model.state.costPerDraw).toBe(10)
     expect(freeDraws(model.state.member)).toBe(1)
-    expect(model.coinText.value).toBe('120')
+    expect(model.coins.value).toEqual({ silver: '120', gold: '0' })
   })
 
   it('first draw: from no highlight to cell 0 on the first move; the same prize again ends on move 16, 6000 ms on', async () => {

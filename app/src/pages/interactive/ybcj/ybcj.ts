@@ -8,6 +8,7 @@ import {
   type MemberProfile,
   toText,
 } from '../../../api'
+import type { CoinFigures } from '../../../components/games'
 import { asSent } from '../../../components/money'
 import { runAction } from '../../../components/run-action'
 import type { ScreenContext } from '../../../shell/types'
@@ -103,13 +104,16 @@ export default function luckyDrawScreen(ctx: ScreenContext) {
     grid.finish()
   }
 
-  /** The silver-coin balance of the header, as the member record has it. */
-  const coinText = computed(() => asSent(state.member.golds))
+  /** The games' balances header, from the member record as last fetched. */
+  const coins = computed<CoinFigures>(() => ({
+    silver: asSent(state.member.golds) || '0',
+    gold: asSent(state.member.points) || '0',
+  }))
 
   return {
     state,
     grid: grid.state,
-    coinText,
+    coins,
     onLoad,
     onShow,
     onHide,

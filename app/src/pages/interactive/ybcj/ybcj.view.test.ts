@@ -14,7 +14,7 @@ const model = (popupShown = false) =>
     {
       state: { prizes, member: { is_first_gold: 1 }, costPerDraw: 10, prizeName: '5谷豆', popupShown },
       grid: reactive({ currentIndex: undefined, ready: true }),
-      coinText: '120',
+      coins: { silver: '120', gold: '3' },
       freeDraws,
     },
     ['startDraw', 'closePopup'] as const,
@@ -35,7 +35,7 @@ describe('lucky draw view', () => {
     const text = r.wrapper.text()
     expect(text).toContain('你今天还有1次免费抽奖机会')
     expect(text).toContain('抽奖说明：每天第一次抽奖免费抽，第二次抽奖开始需要每次消耗10谷豆')
-    expect(text).toContain('120谷豆')
+    expect(r.screen.getByTestId('silver-balance').textContent).toBe('120')
     expect(r.screen.getByRole('dialog').textContent).toContain('恭喜你，抽中 5谷豆')
     expect(r.screen.getAllByRole('listitem')).toHaveLength(9)
     r.unmount()
