@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { api, baseUrl, homeSearchBox, onScreen, openHomeWithoutPopup, readStorage, usePhones, visible } from './helpers'
+import {
+  api,
+  baseUrl,
+  DEMO_PHONE,
+  homeSearchBox,
+  onScreen,
+  openHomeWithoutPopup,
+  readStorage,
+  usePhones,
+  visible,
+} from './helpers'
 
 const CONSENT_BODY =
   '请你务必审慎阅读、充分理解“用户协议”和“隐私协议”各条款，为了更好的向你提供服务，我们需要收集你的位置信息用于为您提供物流服务。' +
@@ -116,8 +126,8 @@ describe('addresses with a screen in the hash', () => {
     expect(await page.locator(`.screen[data-path="${path}"]`).count()).toBe(0)
   })
 
-  it('leaves a screen that is not built yet through its back control', async () => {
-    const { page } = await phones.open('android')
+  it('leaves the sign-in screen through its navigation bar’s back arrow', async () => {
+    const { page } = await phones.open('android', '/', { member: DEMO_PHONE })
     await openHomeWithoutPopup(page)
     await (await visible(page.getByRole('button', { name: /签到/ }))).tap()
     await onScreen(page, 'pages/site/site')

@@ -99,8 +99,9 @@ describe('promotion records', () => {
     })
     const second = (await get(app, `${SUB}/getSubordinateMemberList?page=2&limit=10`, token)).data
     expect(second).toMatchObject({ total: 12, current_page: 2, last_page: 2 })
-    // 稻香 exchanged 200 + 100 + 50 gold coins for 35 silver coins and spent 20 silver coins on a coupon.
-    expect(second.data.find((m: any) => m.nickname === '稻香')).toMatchObject({ points: 350, golds: 55 })
+    // 稻香 exchanged 200 + 100 + 50 gold coins for 35 silver coins and spent 20 silver coins on a coupon: the
+    // promotion earned the 350 gold coins exchanged and the 35 silver coins gained, not the 20 spent.
+    expect(second.data.find((m: any) => m.nickname === '稻香')).toMatchObject({ points: 350, golds: 35 })
     expect(second.data.map((m: any) => m.nickname)).not.toContain('稻花')
   })
 

@@ -204,3 +204,56 @@ describe('frozen members', () => {
     await app.close()
   })
 })
+
+describe('exchanges sent with an idempotency key', () => {
+  let app: FastifyInstance
+  afterEach(() => app?.close())
+
+  async function start() {
+    app = await build()
+    await setSetting(app, 'gold_ratio', 10)
+    const id = await memberIdOf(app, SECOND)
+    await setCoins(app, id, { points: 200, golds: 500 })
+    return { id, token: await signIn(app, SECOND) }
+  }
+
+  it('applies a gold exchange once per key, and a new key again', async () => {
+    const { id, token } = await start()
+    const body = { num: '5', idempotency_key: 'tap-0000000000000001' }
+    expect(await post(app, `${C}/exchangeGold`, body, token)).toMatchObject({ code: 200, data: { num: 5, points: 50 } })
+    expect(await post(app, `${C}/exchangeGold`, body, token)).toMatchObject({ code: 200, data: { num: 5, points: 50 } })
+    expect(await totalsOf(app, id)).toMatchObject({ points: 150, golds: 505 })
+    await post(app, `${C}/exchangeGold`, { ...body, idempotency_key: 'tap-0000000000000002' }, token)
+    expect(await totalsOf(app, id)).toMatchObject({ points: 100, golds: 510 })
+    expect(await recordSumsOf(app, id)).toEqual(await totalsOf(app, id))
+  })
+
+  it('keeps the keys of two members apart', async () => {
+    const { id, token } = await start()
+    const other = await memberIdOf(app, SHOPPER)
+    await setCoins(app, other, { points: 200 })
+    const body = { num: '1', idempotency_key: 'shared-key-0000000001' }
+    await post(app, `${C}/exchangeGold`, body, token)
+    await post(app, `${C}/exchangeGold`, body, await signIn(app, SHOPPER))
+    expect((await totalsOf(app, id)).points).toBe(190)
+    expect((await totalsOf(app, other)).points).toBe(190)
+  })
+
+  it('issues one coupon per key', async () => {
+    const { id, token } = await start()
+    const offer = (await get(app, `${C}/couponList?page=1&limit=10`, token)).data.list[0]
+    const body = { coupon_id: offer.id, idempotency_key: 'coupon-tap-00000001' }
+    expect(await post(app, `${C}/exchangeCoupon`, body, token)).toMatchObject({ code: 200 })
+    expect(await post(app, `${C}/exchangeCoupon`, body, token)).toMatchObject({ code: 200 })
+    expect(await couponsFrom(app, id, 'exchange')).toHaveLength(1)
+    expect((await totalsOf(app, id)).golds).toBe(500 - offer.golds)
+  })
+
+  it.each(['short', 'with space 000000000', 'x'.repeat(65)])('refuses the key %j', async (key) => {
+    const { token } = await start()
+    expect(await post(app, `${C}/exchangeGold`, { num: '1', idempotency_key: key }, token)).toMatchObject({
+      code: 400,
+      msg: '参数错误：idempotency_key',
+    })
+  })
+})

@@ -119,14 +119,14 @@ export const getGoldDetail = (paging: Paging, extra?: CallOptions) =>
 export const getBalanceDetail = (paging: Paging, extra?: CallOptions) =>
   normaliseList<ChangeRecord>(get('/api/v1.member_center/balanceDetail', paging, extra))
 
-/** POST /api/v1.member_center/exchangeGold: buys `num` silver coins (the amount as typed) with gold coins. */
-export const exchangeGold = (fields: { num: string }, extra?: CallOptions): Reply =>
+/** POST /api/v1.member_center/exchangeGold: buys `num` silver coins (the amount as typed) with gold coins, once per key. */
+export const exchangeGold = (fields: { num: string; idempotency_key?: string }, extra?: CallOptions): Reply =>
   post('/api/v1.member_center/exchangeGold', fields, extra)
 
 /** GET /api/v1.member_center/couponList: a page of the coupons on offer for silver coins. */
 export const getCouponList = (paging: Paging, extra?: CallOptions) =>
   normaliseList<CatalogueCoupon>(get('/api/v1.member_center/couponList', paging, extra))
 
-/** POST /api/v1.member_center/exchangeCoupon: buys one coupon of the catalogue with silver coins. */
-export const exchangeCoupon = (fields: { coupon_id: Id }, extra?: CallOptions): Reply =>
+/** POST /api/v1.member_center/exchangeCoupon: buys one coupon of the catalogue with silver coins, once per key. */
+export const exchangeCoupon = (fields: { coupon_id: Id; idempotency_key?: string }, extra?: CallOptions): Reply =>
   post('/api/v1.member_center/exchangeCoupon', fields, extra)

@@ -44,6 +44,8 @@ export interface VipPayment {
   status?: Numeric
   /** JSON text of timeStamp, nonceStr, packageValue, signType, paySign. */
   displayContent?: string
+  /** The membership order's number, where the backend sends it. */
+  order_sn?: string
 }
 
 /** The reply of the membership payment, which also carries an `id` beside the envelope fields. */

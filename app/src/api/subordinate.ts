@@ -6,7 +6,7 @@ import { toPagedList } from './lists'
 import type { ApiEnvelope, CallOptions, Id, Numeric, Reply } from './types'
 
 /** A page of a promotion list, read the same way whatever paging fields the backend sent. */
-export interface PagedReply<T> {
+export type PagedReply<T> = {
   list: T[]
   total: number
   current_page: number

@@ -53,7 +53,7 @@ describe('screen registry', () => {
   })
 
   it('loads the shared placeholder for screens not built yet', async () => {
-    const mod = await findScreen('pages/coupon/coupon-give')!.load()
+    const mod = await findScreen('pages/interactive/hdgz')!.load()
     expect(mod.model({} as never).state).toEqual({ message: '该页面即将上线' })
     expect(mod.placeholder).toBe(true)
   })
@@ -61,7 +61,7 @@ describe('screen registry', () => {
   it('builds every screen that has a model under pages/ from its own files', async () => {
     expect(builtScreens).toEqual(expect.arrayContaining(['pages/hb-shop/home/index', 'pages/login/index']))
     const mod = await findScreen('pages/login/index')!.load()
-    expect(mod.view).not.toBe((await findScreen('pages/coupon/coupon-give')!.load()).view)
+    expect(mod.view).not.toBe((await findScreen('pages/interactive/hdgz')!.load()).view)
     expect(mod.placeholder).toBeFalsy()
   })
 

@@ -142,6 +142,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): { pool
   })
   // A connection that drops while idle is replaced on the next checkout; without a listener it would end the process.
   pool.on('error', () => {})
+  // So does one that drops while checked out between two statements (a transaction waiting on an advisory lock, a job
+  // running): the statement that follows fails and is answered as any failed statement is, and the pool drops it.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const changes = listenForChanges(url, options.changes)
   const db = new Kysely<DB>({
     dialect: new PostgresDialect({

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { type MemberRequest, memberRoutes } from '../auth.js'
 import { type CouponFilter, stateOfFilter } from '../domain/coupons.js'
 import type { Currency } from '../domain/ledger.js'
+import { IDEMPOTENCY_KEY_PATTERN } from '../domain/order_request.js'
 import { signRewards, signWeek } from '../domain/signin.js'
 import { ok } from '../envelope.js'
 import { toExchangeableCouponView, toMemberCouponView } from '../views/coupons.js'
@@ -24,8 +25,13 @@ const SignBody = Type.Object({
   ),
 })
 // The amount arrives as typed; the exchange rule reads it and answers its own messages.
-const ExchangeGoldBody = Type.Object({ num: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]) })
-const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 }) })
+// A key the app makes per tap: a repeat of it is applied once (the ledger reference).
+const IdempotencyKey = Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN }))
+const ExchangeGoldBody = Type.Object({
+  num: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
+  idempotency_key: IdempotencyKey,
+})
+const ExchangeCouponBody = Type.Object({ coupon_id: Type.Integer({ minimum: 1 }), idempotency_key: IdempotencyKey })
 
 /** /api/v1.member_center routes of the wallet: sign-in days, coins, balance, coupons and exchanges. */
 export default async function walletRoutes(app: FastifyInstance) {
@@ -61,7 +67,15 @@ export default async function walletRoutes(app: FastifyInstance) {
     '/exchangeGold',
     { schema: { body: ExchangeGoldBody } },
     async (request) =>
-      ok(await app.services.wallet.exchangeGold(request.member.id, request.body.num, app.config.now()), '兑换成功'),
+      ok(
+        await app.services.wallet.exchangeGold(
+          request.member.id,
+          request.body.num,
+          app.config.now(),
+          request.body.idempotency_key,
+        ),
+        '兑换成功',
+      ),
   )
 
   members.get<{ Querystring: RecordsQuery }>('/couponList', recordsSchema, async (request) => {
@@ -75,7 +89,12 @@ export default async function walletRoutes(app: FastifyInstance) {
     { schema: { body: ExchangeCouponBody } },
     async (request) =>
       ok(
-        await app.services.wallet.exchangeCoupon(request.member.id, request.body.coupon_id, app.config.now()),
+        await app.services.wallet.exchangeCoupon(
+          request.member.id,
+          request.body.coupon_id,
+          app.config.now(),
+          request.body.idempotency_key,
+        ),
         '兑换成功',
       ),
   )

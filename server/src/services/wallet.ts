@@ -40,36 +40,56 @@ export async function signIn(db: Kysely<DB>, memberId: number, now: number) {
   })
 }
 
-/** Exchanges gold coins for `silver` silver coins at the settings' ratio; both legs in one transaction. */
-export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number) {
+/** The ledger reference of an exchange the app sent with a key: the member's own, so keys never meet. */
+const keyedRef = (kind: string, memberId: number, key: string | undefined) =>
+  key ? `${kind}:${memberId}:${key}` : undefined
+
+/**
+ * Exchanges gold coins for `silver` silver coins at the settings' ratio; both legs in one transaction. With an
+ * idempotency key, a repeat of the same key changes nothing and answers the first exchange.
+ */
+export async function exchangeGold(db: Kysely<DB>, memberId: number, amount: unknown, now: number, key?: string) {
   const silver = parseExchangeAmount(amount)
+  const ref = keyedRef('exchange_gold', memberId, key)
   return inTransaction(db, async (trx) => {
     const repos = repositories(trx)
     const cost = goldCost(silver, exchangeRatio(await repos.settings.settingValue('gold_ratio')))
-    await repos.ledger.changeTotal({
+    const gold = await repos.ledger.changeTotal({
       memberId,
       currency: 'points',
       delta: -cost,
       reason: 'exchange_gold',
       memo: `兑换谷豆${silver}个`,
+      ref,
       now,
     })
+    if (!gold.applied) {
+      const earlier = ref ? await repos.ledger.recordByRef('golds', ref) : undefined
+      return { num: earlier?.delta ?? 0, points: -gold.record.delta }
+    }
     await repos.ledger.changeTotal({
       memberId,
       currency: 'golds',
       delta: silver,
       reason: 'exchange_gold',
       memo: `田园币兑换（消耗${cost}田园币）`,
+      ref,
       now,
     })
     return { num: silver, points: cost }
   })
 }
 
-/** Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction. */
-export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number) {
+/**
+ * Buys one coupon of an exchangeable template with silver coins; the charge and the coupon in one transaction.
+ * With an idempotency key, a repeat of the same key issues nothing and answers the first exchange.
+ */
+export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateId: number, now: number, key?: string) {
+  const keyed = keyedRef('exchange_coupon', memberId, key)
   return inTransaction(db, async (trx) => {
     const repos = repositories(trx)
+    const earlier = keyed ? await repos.ledger.recordByRef('golds', keyed) : undefined
+    if (earlier) return { coupon_id: 0, golds: -earlier.delta }
     const template = await repos.coupons.exchangeableTemplate(templateId)
     if (!template) throw new ApiError(Codes.notFound, '优惠券不存在')
     const open = await repos.settings.settingValue('is_coupon')
@@ -81,7 +101,7 @@ export async function exchangeCoupon(db: Kysely<DB>, memberId: number, templateI
       delta: -template.exchange_points,
       reason: 'exchange_coupon',
       memo: `兑换优惠券：${template.title}`,
-      ref: `exchange_coupon:${couponId}`,
+      ref: keyed ?? `exchange_coupon:${couponId}`,
       now,
     })
     return { coupon_id: couponId, golds: template.exchange_points }

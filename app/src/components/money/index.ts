@@ -150,3 +150,27 @@ export function figureText(value: unknown): string {
   if (fen === undefined) return toText(value)
   return formatYuan(fen).replace(/0+$/, '').replace(/\.$/, '')
 }
+
+/** A record's change as shown: as sent when below zero, else "+" in front ("0" shows "+0", -30.00 stays). */
+export function signedAmount(value: unknown): string {
+  const text = asSent(value)
+  return (toFen(text) ?? 0) < 0 ? text : `+${text || '0'}`
+}
+
+/**
+ * The silver coins a gold balance buys at `ratio` gold coins per silver coin, rounded to a whole coin with
+ * halves up (150 at 20 → 8); 0 without a positive ratio.
+ */
+export function silverEstimate(points: unknown, ratio: unknown): number {
+  const r = toNumber(ratio, 0)
+  if (!(r > 0)) return 0
+  return Math.floor(toNumber(points, 0) / r + 0.5)
+}
+
+/** A package's price per month as yuan with two decimals, half a fen up (99 over 12 → "8.25"); "" without months. */
+export function perMonthPrice(price: unknown, months: unknown): string {
+  const fen = toFen(price)
+  const m = toNumber(months, 0)
+  if (fen === undefined || !(m > 0)) return ''
+  return formatYuan(Math.floor(fen / m + 0.5))
+}

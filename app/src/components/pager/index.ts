@@ -25,18 +25,31 @@ export interface PagerState<T> {
  * - 'short-page' (default): a page shorter than `limit`;
  * - 'total': limit × pages reaching the reply's `total`;
  * - 'last-page': the page number reaching the reply's `last_page` when that is above 0, else the items
- *   shown reaching `total` when that is above 0, else a short page.
+ *   shown reaching `total` when that is above 0, else a short page;
+ * - 'held-total' (the record lists): the items shown reaching the reply's `total` (or `count`) whenever it
+ *   sends one, 0 included, else a short page;
+ * - 'pages' (a reply of `normalisePagedReply`): its `hasMore` false, an empty page, or the items shown
+ *   reaching a `total` above 0.
  */
-export type PagerEnd = 'short-page' | 'total' | 'last-page'
+export type PagerEnd = 'short-page' | 'total' | 'last-page' | 'held-total' | 'pages'
+
+/** A count the reply sent, or NaN when it sent none. */
+const sentCount = (value: unknown) =>
+  value === undefined || value === null || value === '' ? Number.NaN : Number(value)
 
 /** Whether the list has ended after `page` came back with `received` items, `shown` in all. */
 export function listEnded(
   endsBy: PagerEnd,
   at: { page: number; limit: number; received: number; shown: number },
-  data: { total?: unknown; last_page?: unknown },
+  data: { total?: unknown; last_page?: unknown; count?: unknown; hasMore?: unknown },
 ): boolean {
   const total = toNumber(data.total, 0)
   if (endsBy === 'total') return at.limit * at.page >= total
+  if (endsBy === 'held-total') {
+    const sent = sentCount(data.total ?? data.count)
+    if (Number.isFinite(sent) && sent >= 0) return at.shown >= sent
+  }
+  if (endsBy === 'pages') return data.hasMore === false || at.received === 0 || (total > 0 && at.shown >= total)
   if (endsBy === 'last-page') {
     const lastPage = toNumber(data.last_page, 0)
     if (lastPage > 0) return at.page >= lastPage

@@ -85,6 +85,16 @@ export function createLedgerRepository(db: Queryable) {
       return { record, applied: true }
     },
 
+    /** The record a change with this currency and reference wrote, or undefined when none was applied. */
+    recordByRef(currency: Currency, ref: string) {
+      return db
+        .selectFrom('member_ledger')
+        .selectAll()
+        .where('currency', '=', currency)
+        .where('ref', '=', ref)
+        .executeTakeFirst()
+    },
+
     /** A page of a member's records of one currency, newest first. */
     listRecords(
       memberId: number,

@@ -4,9 +4,6 @@ import { newShareCode } from '../../domain/promotion.js'
 import { selectPage } from '../paging.js'
 import type { Queryable } from './queryable.js'
 
-/** Reasons of the records that count as a member's exchanges for the promotion tree. */
-export const EXCHANGE_REASONS = ['exchange_gold', 'exchange_coupon'] as const
-
 /** Queries on the promotion tree: share codes, parents and what invited members exchanged. */
 export function createPromotionRepository(db: Queryable) {
   const row = (memberId: number) =>
@@ -94,7 +91,10 @@ export function createPromotionRepository(db: Queryable) {
         .executeTakeFirst()
     },
 
-    /** Gold and silver coins each member moved through exchanges since joining the tree. */
+    /**
+     * What each member's exchanges of gold coins for silver coins earned since joining the tree: the gold coins
+     * exchanged and the silver coins gained. Silver coins spent on coupons are not earnings and are left out.
+     */
     async exchangeVolumes(memberIds: number[]): Promise<Map<number, { points: number; golds: number }>> {
       const volumes = new Map(memberIds.map((id) => [id, { points: 0, golds: 0 }]))
       if (memberIds.length === 0) return volumes
@@ -104,7 +104,7 @@ export function createPromotionRepository(db: Queryable) {
         .select(['member_ledger.member_id', 'member_ledger.currency'])
         .select(sql<number>`coalesce(sum(abs(member_ledger.delta)), 0)`.as('volume'))
         .where('member_ledger.member_id', 'in', memberIds)
-        .where('member_ledger.reason', 'in', [...EXCHANGE_REASONS])
+        .where('member_ledger.reason', '=', 'exchange_gold')
         .where('member_ledger.currency', 'in', ['points', 'golds'])
         .whereRef('member_ledger.created_at', '>=', 'member_promotion.bound_at')
         .groupBy(['member_ledger.member_id', 'member_ledger.currency'])
