@@ -103,7 +103,6 @@ export default function teaGameScreen(ctx: ScreenContext) {
     picker: undefined,
   })
   const winners = createWinners(ctx.timers, () => state.closed)
-  const toast = (msg: unknown) => ctx.ui.toast({ title: toText(msg), icon: 'none' })
 
   // Polling: running (every 3000 ms, after the first draw every 1000 ms), paused by the end sequence, or
   // stopped until the screen is shown again.
@@ -146,7 +145,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
     if (state.closed) return winners.clear()
     try {
       const reply = await getLastWinList()
-      if (!isOk(reply)) return toast(reply.msg)
+      if (!isOk(reply)) return ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
       if (!visible) return
       // the game may have closed while the list was on its way
       if (state.closed) return winners.clear()
@@ -176,7 +175,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
     try {
       const reply = await getStageResult({ stage_id: stageId })
       if (id === undefined) state.endingStageId = ''
-      if (!isOk(reply)) return toast(reply.msg)
+      if (!isOk(reply)) return ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
       const result = reply.data ?? {}
       state.joined = result.is_join
       if (readsAs(result.is_join, 1)) {
@@ -234,7 +233,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
       const settingsReply = await getPlatformSetting()
       if (!visible) return
       if (!isOk(settingsReply)) {
-        toast(settingsReply.msg)
+        ctx.ui.toast({ title: toText(settingsReply.msg), icon: 'none' })
         return stopPolling()
       }
       if (closedBySettings(settingsReply.data ?? {}, ctx.timers.now())) {
@@ -244,7 +243,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
       const stageReply = await getTeaStage()
       if (!visible) return
       if (!isOk(stageReply)) {
-        toast(stageReply.msg)
+        ctx.ui.toast({ title: toText(stageReply.msg), icon: 'none' })
         return stopPolling()
       }
       const stage = stageReply.data ?? {}
@@ -292,7 +291,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
     try {
       const reply = await getTeaView()
       if (isOk(reply)) state.brands = toList(reply.data)
-      else toast(reply.msg)
+      else ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
     } catch {
       // no reply: no brands
     }
@@ -325,7 +324,7 @@ export default function teaGameScreen(ctx: ScreenContext) {
       const reply = await getTeaGold({ child_tea_id: team.id })
       // a quicker second choice wins: an older team's amounts never replace the current team's
       if (state.selectedTeam !== team.id) return
-      if (!isOk(reply)) return toast(reply.msg)
+      if (!isOk(reply)) return ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
       state.amountOptions = toList(reply.data?.golds).map((g) => toNumber(g, 0))
       state.amount = state.amountOptions[0] ?? 0
     } catch {

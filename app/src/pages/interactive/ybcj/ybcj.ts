@@ -46,13 +46,11 @@ export default function luckyDrawScreen(ctx: ScreenContext) {
     void loadMember()
   })
 
-  const toast = (msg: unknown) => ctx.ui.toast({ title: toText(msg), icon: 'none' })
-
   async function loadMember() {
     try {
       const reply = await getMemberInfo()
       if (isOk(reply)) state.member = reply.data ?? {}
-      else toast(reply.msg)
+      else ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
     } catch {
       // no reply: the line keeps its figure
     }
@@ -62,7 +60,7 @@ export default function luckyDrawScreen(ctx: ScreenContext) {
     try {
       const reply = await getPlatformSetting()
       if (isOk(reply)) state.costPerDraw = reply.data?.gold_num ?? 0
-      else toast(reply.msg)
+      else ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
     } catch {
       // no reply: the cost line stays
     }
@@ -71,7 +69,7 @@ export default function luckyDrawScreen(ctx: ScreenContext) {
   async function onLoad() {
     try {
       const reply = await getNneGold()
-      if (!isOk(reply)) return toast(reply.msg)
+      if (!isOk(reply)) return ctx.ui.toast({ title: toText(reply.msg), icon: 'none' })
       state.prizes = buildGrid(Array.isArray(reply.data) ? reply.data : [])
     } catch {
       // no reply: no grid
