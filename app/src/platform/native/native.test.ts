@@ -21,18 +21,33 @@ function stores(prefs: Record<string, string> = {}, secure: Record<string, strin
     preferences: {
       keys: vi.fn(async () => ({ keys: [...p.keys()] })),
       get: vi.fn(async ({ key }: { key: string }) => ({ value: p.get(key) ?? null })),
-      set: vi.fn(
-        async ({ key, value }: { key: string; value: string }) =>
-          void (log.push(`prefs.set ${key}`), p.set(key, value)),
-      ),
-      remove: vi.fn(async ({ key }: { key: string }) => void (log.push(`prefs.remove ${key}`), p.delete(key))),
-      clear: vi.fn(async () => void (log.push('prefs.clear'), p.clear())),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+        log.push(`prefs.set ${key}`)
+        p.set(key, value)
+      }),
+      remove: vi.fn(async ({ key }: { key: string }) => {
+        log.push(`prefs.remove ${key}`)
+        p.delete(key)
+      }),
+      clear: vi.fn(async () => {
+        log.push('prefs.clear')
+        p.clear()
+      }),
     },
     secure: {
       getItem: vi.fn(async (key: string) => s.get(key) ?? null),
-      setItem: vi.fn(async (key: string, value: string) => void (log.push(`secure.set ${key}`), s.set(key, value))),
-      removeItem: vi.fn(async (key: string) => void (log.push(`secure.remove ${key}`), s.delete(key))),
-      clear: vi.fn(async () => void (log.push('secure.clear'), s.clear())),
+      setItem: vi.fn(async (key: string, value: string) => {
+        log.push(`secure.set ${key}`)
+        s.set(key, value)
+      }),
+      removeItem: vi.fn(async (key: string) => {
+        log.push(`secure.remove ${key}`)
+        s.delete(key)
+      }),
+      clear: vi.fn(async () => {
+        log.push('secure.clear')
+        s.clear()
+      }),
     },
   }
 }
