@@ -1,6 +1,7 @@
 // The one way into a customer-service conversation: the backend names the account, the app logs in to IM and
 // opens the chat on it. Signed-out members go to the sign-in screen.
 import { getAccessToken } from '../api/credentials'
+import { isOk } from '../api/envelope'
 import type { ApiEnvelope, Id } from '../api/types'
 import { runAction } from '../components/run-action'
 import { routes } from '../shell/routes'
@@ -37,7 +38,7 @@ export async function openCustomerServiceChat(_options: ChatEntryOptions): Promi
       keepBusyOnSuccess: true,
       call: async (): Promise<ApiEnvelope<CustomerServiceTarget | undefined>> => {
         const target = await getCustomerServiceTarget()
-        if (target.code === 200 && target.data) await imEnsureLogin()
+        if (isOk(target) && target.data) await imEnsureLogin()
         return { code: target.code, msg: target.msg, data: target.data }
       },
       refusalText: (reply) => reply.msg || ENTRY_REFUSED,

@@ -1,6 +1,6 @@
 // The "客服" tab: a staff member's conversations with shoppers, reloaded by the IM layer's watcher.
 import { reactive } from 'vue'
-import { getAccessToken, isCustomerServiceUser, refreshMemberProfile } from '../../api'
+import { isCustomerServiceUser, refreshMemberProfile } from '../../api'
 import {
   type ConversationView,
   imEnsureLogin,
@@ -36,9 +36,11 @@ export function unreadLabel(unread: number): string {
 }
 
 /** Whether the member may see the list; else the text that says why not. */
-export async function eligibility(): Promise<{ eligible: true } | { eligible: false; text: string }> {
+export async function eligibility(
+  session: ScreenContext['session'],
+): Promise<{ eligible: true } | { eligible: false; text: string }> {
   if (isCustomerServiceUser()) return { eligible: true }
-  if (!getAccessToken()) return { eligible: false, text: SIGNED_OUT_TEXT }
+  if (!session.get('accessToken')) return { eligible: false, text: SIGNED_OUT_TEXT }
   try {
     await refreshMemberProfile()
   } catch {
@@ -56,7 +58,7 @@ export default function conversationListScreen(ctx: ScreenContext) {
 
   // Loads run side by side (first opening, showings, the watcher): the one that ends last decides.
   async function load(): Promise<void> {
-    const verdict = await eligibility()
+    const verdict = await eligibility(ctx.session)
     if (!verdict.eligible) {
       state.rows = []
       state.emptyText = verdict.text

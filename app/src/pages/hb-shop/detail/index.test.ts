@@ -206,13 +206,15 @@ describe('goods detail: the bottom bar', () => {
     expect(fake.toasts()).toEqual([{ title: '商品已下架', icon: 'none' }])
   })
 
-  it('opens the cart tab and the customer-service chat entry', async () => {
-    const { fake, nav, model } = await open()
+  it('opens the cart tab and the customer-service chat entry (the sign-in screen when signed out)', async () => {
+    const { nav, model } = await open()
     model.tapOption('cart')
     model.tapOption('chat')
     await flush()
-    expect(nav.log).toEqual([{ kind: 'switchTab', target: '/pages/hb-shop/shop/index' }])
-    expect(fake.toasts().at(-1)).toEqual({ title: '在线客服暂未开通', icon: 'none' })
+    expect(nav.log).toEqual([
+      { kind: 'switchTab', target: '/pages/hb-shop/shop/index' },
+      { kind: 'open', target: '/pages/login/index' },
+    ])
   })
 })
 
