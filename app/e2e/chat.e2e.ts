@@ -11,6 +11,8 @@ import { api, DEMO_PHONE, memberToken, onScreen, route, usePhones, visible } fro
 const phones = usePhones()
 
 const DETAIL = 'pages/hb-shop/detail/index'
+const MINE = 'pages/hb-shop/my/index'
+const SETTINGS = 'pages/setting/index'
 const LIST = 'pages/kefu-messages/index'
 const CHAT = 'pages/kefu-messages/chat'
 const STAFF_PHONES = ['13800000010', '13800000011']
@@ -80,6 +82,8 @@ describe('customer-service chat between a shopper and a staff member', () => {
     await visible(serviceTab)
 
     const shopper = await phones.open('android', route(`${DETAIL}?id=1`), { member: DEMO_PHONE })
+    const dialogs: string[] = []
+    for (const page of [shopper.page, desk.page]) page.on('dialog', (d) => dialogs.push(d.message()))
     await (await visible(shopper.page.getByRole('button', { name: '客服', exact: true }))).tap()
     await onScreen(shopper.page, CHAT)
     await send(shopper.page, '你好，请问苹果是哪里产的？')
@@ -130,5 +134,28 @@ describe('customer-service chat between a shopper and a staff member', () => {
     ]
     await expect.poll(() => bubbles(shopper.page)).toEqual(expected)
     await expect.poll(() => bubbles(desk.page)).toEqual(expected)
+    expect(dialogs).toEqual([])
+  })
+
+  it.each([
+    ['the member centre', MINE],
+    ['the settings', SETTINGS],
+  ])('opens the same conversation from "在线客服" of %s, with its history', async (_n, path) => {
+    const { page } = await phones.open('android', route(path), { member: DEMO_PHONE })
+    await (await visible(page.getByRole('button', { name: /在线客服/ }))).tap()
+    await onScreen(page, CHAT)
+    await visible(messageList(page).getByText('您好，是烟台的红富士。'))
+    await visible(page.getByRole('heading', { name: /^客服(小美|阿杰)$/ }))
+  })
+
+  it('sends a signed-out shopper from the goods detail to the sign-in screen, asking nothing', async () => {
+    const { page } = await phones.open('android', route(`${DETAIL}?id=1`))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1.common/getCustomerInfo') asked.push(r.url())
+    })
+    await (await visible(page.getByRole('button', { name: '客服', exact: true }))).tap()
+    await onScreen(page, 'pages/login/index')
+    expect(asked).toEqual([])
   })
 })
