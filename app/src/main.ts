@@ -2,34 +2,54 @@ import { createApp } from 'vue'
 import './styles/global.css'
 import { startApp } from './App'
 import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
+import type { PlatformBridge } from './platform/bridge'
+import { isNativeShell } from './platform/native/detect'
 import { createWebPlatform } from './platform/web'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
-import { loadScreenFiles } from './shell/registry'
+import { appSettings, findScreen, isTabPath, loadScreenFiles } from './shell/registry'
 import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
 
-const platform = createWebPlatform({ serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() })
-const nav = createNavigator({ platform })
-setRuntime({ platform, nav })
-attachWebHistory(nav, window)
-createApp(Shell, { nav }).mount('#app')
-
+const platformOptions = { serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() }
 const report = (e: unknown) => console.error('start failed', e)
-const deepLink = startTarget(location.hash, history.state)
 
-if (deepLink) {
-  // A shared or reloaded address starts on its screen; the launch logic keeps it (and still asks for consent).
-  nav.relaunch(deepLink).catch(report)
-  startApp({ deepLink: true })
-} else {
-  // The entry screen decides where to go; the home tab is next in most launches, so its code and its
-  // first requests start now, beside the entry screen's.
-  nav.prefetch(routes.home)
-  nav.open(routes.first).catch(report)
-  startApp()
+// Inside the packaged app the native bridge (its own chunk) reads the phone's storage before the first screen.
+if (isNativeShell()) {
+  import('./platform/native/start')
+    .then((m) =>
+      m.startNative(platformOptions, start, {
+        isScreen: (path) => findScreen(path) !== undefined,
+        isTab: isTabPath,
+        entry: appSettings.entry,
+        home: routes.home,
+      }),
+    )
+    .catch(report)
+} else start(createWebPlatform(platformOptions))
+
+function start(platform: PlatformBridge, deepLinkTarget?: string) {
+  const nav = createNavigator({ platform })
+  setRuntime({ platform, nav })
+  attachWebHistory(nav, window)
+  createApp(Shell, { nav }).mount('#app')
+
+  const deepLink = deepLinkTarget ?? startTarget(location.hash, history.state)
+
+  if (deepLink) {
+    // A shared or reloaded address starts on its screen; the launch logic keeps it (and still asks for consent).
+    nav.relaunch(deepLink).catch(report)
+    startApp({ deepLink: true })
+  } else {
+    // The entry screen decides where to go; the home tab is next in most launches, so its code and its
+    // first requests start now, beside the entry screen's.
+    nav.prefetch(routes.home)
+    nav.open(routes.first).catch(report)
+    startApp()
+  }
+  return nav
 }
 
 // The table of the other screens' files is fetched once the start is over (idle, a moment after the page's
