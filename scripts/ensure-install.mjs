@@ -27,7 +27,23 @@ if (wanted && (major < Number(wanted[1]) || (major === Number(wanted[1]) && mino
   process.exit(1)
 }
 
-if (needed.some((p) => !existsSync(join(root, 'node_modules', p, 'package.json')))) {
+/**
+ * True when an installed tree lacks a package of the lock file, or holds another version of it (a lock file that
+ * moved on since the last install: a pull that added a dependency). Optional packages of other platforms are
+ * not installed, so they are not asked for.
+ */
+function lockNotInstalled() {
+  const installedFile = join(root, 'node_modules', '.package-lock.json')
+  if (!existsSync(installedFile)) return true
+  const locked = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {}
+  const installed = JSON.parse(readFileSync(installedFile, 'utf8')).packages ?? {}
+  return Object.entries(locked).some(
+    ([path, entry]) =>
+      path.includes('node_modules/') && !entry.optional && !entry.link && installed[path]?.version !== entry.version,
+  )
+}
+
+if (needed.some((p) => !existsSync(join(root, 'node_modules', p, 'package.json'))) || lockNotInstalled()) {
   console.log('Installing npm packages…')
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }

@@ -123,6 +123,39 @@ describe('rewards and wallet', () => {
     await visible(page.getByText('+1', { exact: true }))
   })
 
+  it('a received window coupon turns to "已领取" and its faded face stays legible', async () => {
+    const { page } = await phones.open('android', route('pages/coupon/coupon-list?id=1'), {
+      member: SECOND,
+      storage: { agree: 1 },
+    })
+    const first = await visible(page.getByRole('article').filter({ has: page.getByRole('button', { name: '领取' }) }))
+    const threshold = (await first.getByText(/^满[\d.]+可用$/).innerText()).trim()
+    const received = await replyTo(page, '/shop/user-coupon/receive-coupon', () =>
+      first.getByRole('button', { name: '领取' }).tap(),
+    )
+    expect(received.code, received.msg).toBe(200)
+    const card = await visible(page.getByRole('article').filter({ hasText: '已领取' }).filter({ hasText: threshold }))
+    for (const text of [/^(配送券|减免券)$/, threshold]) await expectLegible(card.getByText(text))
+  })
+
+  it('the coupon catalogue lines its rows up whatever the face value', async () => {
+    const { page } = await phones.open('ios', route('pages/silvercoin/exchangeCp'), {
+      member: DEMO_PHONE,
+      storage: { agree: 1 },
+    })
+    const token = await memberToken(DEMO_PHONE)
+    const titles: string[] = (await api(`${C}/couponList`, { token, data: { page: 1, limit: 10 } })).data.list.map(
+      (c: { title: string }) => c.title,
+    )
+    expect(titles.length).toBeGreaterThan(1)
+    const lefts: number[] = []
+    for (const title of titles) {
+      const box = await (await visible(page.getByText(title, { exact: true }))).boundingBox()
+      lefts.push(Math.round(box?.x ?? -1))
+    }
+    expect(new Set(lefts).size, `title left edges ${lefts.join(', ')}`).toBe(1)
+  })
+
   it('pays a VIP package through the sandbox; the success screen opens and the member is VIP', async () => {
     const token = await memberToken(SECOND)
     const { page } = await phones.open('android', route('pages/hb-shop/vip/index'), {
