@@ -85,6 +85,8 @@ export async function imListConversations(): Promise<ConversationView[]> {
   const credentials = await imEnsureLogin()
   if (!credentials.yunxinAccid) throw new Error(MISSING_ACCOUNT)
   let rows = await fetchWithTotal()
+  // Waiting for another sync only helps an SDK that syncs again; a server read as asked has nothing more to send.
+  if (im.instance?.syncsAtLoginOnly) return rows.map((row) => ({ ...row, id: row.sessionId || row.peerAccid }))
   for (let retry = 0; retry < EMPTY_RETRIES && rows.length === 0; retry++) {
     await pause(RETRY_PAUSE_MS)
     resetSync()

@@ -325,6 +325,17 @@ describe('the conversation list', () => {
     expect(calls.filter((n) => n === 'login')).toHaveLength(2)
   })
 
+  it('takes an empty list at once from an instance that syncs at login only (the relay)', async () => {
+    nim.script.syncsAtLoginOnly = true
+    const list = imListConversations()
+    // no retry pauses and no waits for a sync that will not come: the first timer tick already settles it
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await list).toEqual([])
+    const calls = nim.last.calls.map(([n]) => n)
+    expect(calls.filter((n) => n === 'local.getConversationList')).toHaveLength(1)
+    expect(calls.filter((n) => n === 'login')).toHaveLength(1)
+  })
+
   it('adds the row id, and lists nothing for a member who is not staff', async () => {
     nim.script.pages = () => conversationPage(0, 1)
     expect(await settle(imListConversations())).toMatchObject([{ id: 'me|1|peer0', peerAccid: 'peer0' }])

@@ -105,6 +105,11 @@ export interface NimInstance {
   V2NIMMessageService?: NimMessageService
   V2NIMMessageCreator?: NimMessageCreator
   V2NIMMessageLogUtil?: NimMessageLogUtil
+  /**
+   * True when the instance reads every conversation from its server as asked, so that its one sync at login is
+   * never followed by another: an empty list is then the truth, not a sync still under way.
+   */
+  readonly syncsAtLoginOnly?: boolean
   destroy?(): Promise<void> | void
 }
 

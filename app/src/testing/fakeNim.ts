@@ -19,6 +19,8 @@ export interface FakeNimScript {
   clearUnreadFails: boolean
   /** Leave out services, to test what the layer does without them. */
   without: Array<keyof NimInstance>
+  /** The instance answers every list from its server, with no sync after login's (as the relay's does). */
+  syncsAtLoginOnly: boolean
   /** What the message log's `getMessageList` answers (a function may throw). */
   history: unknown | (() => unknown)
   /** A failure of `sendMessage`. */
@@ -74,6 +76,7 @@ export function createFakeNim(overrides: Partial<FakeNimScript> = {}): FakeNim {
     syncOnLogin: true,
     clearUnreadFails: false,
     without: [],
+    syncsAtLoginOnly: false,
     history: [],
     imageCreateFailures: 0,
     ...overrides,
@@ -181,6 +184,7 @@ export function createFakeNim(overrides: Partial<FakeNimScript> = {}): FakeNim {
       },
     }
     for (const key of script.without) delete full[key]
+    if (script.syncsAtLoginOnly) Object.assign(full, { syncsAtLoginOnly: true })
     const fake: FakeNimInstance = {
       instance: full,
       options,

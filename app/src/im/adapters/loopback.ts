@@ -93,6 +93,8 @@ export class LoopbackInstance {
   #sent: string[] = []
   #files = new WeakMap<NimMessage, string | File>()
   #destroyed = false
+  /** The relay answers every list from what it stores: there is no sync after login's. */
+  readonly syncsAtLoginOnly = true
 
   constructor(options: LoopbackOptions) {
     this.#options = options
