@@ -3,6 +3,10 @@ import './styles/global.css'
 import { startApp } from './App'
 import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import { createWebPlatform } from './platform/web'
+import { reloadOnStaleChunk } from './platform/web/chunkReload'
+import { watchConnectivity } from './platform/web/connectivity'
+import { readFirstReplies } from './platform/web/firstReplies'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { loadScreenFiles } from './shell/registry'
@@ -11,7 +15,15 @@ import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
 
-const platform = createWebPlatform({ serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() })
+reloadOnStaleChunk(window)
+// The home's first replies the backend wrote into the page, taken by the home's own requests.
+const firstReplies = readFirstReplies(document, location.origin, () => performance.now())
+const connectivity = watchConnectivity(window)
+const platform = createWebPlatform({
+  serverBaseUrl: () => serverBaseUrl,
+  paymentSandbox: paymentSandboxEnabled(),
+  http: { firstReply: firstReplies.take, reached: connectivity.report },
+})
 const nav = createNavigator({ platform })
 setRuntime({ platform, nav })
 attachWebHistory(nav, window)
@@ -42,3 +54,9 @@ const warmUp = () => {
 }
 addEventListener('pointerdown', warmUp, true)
 addEventListener('load', () => setTimeout(() => whenIdle(warmUp, 3000), START_MS), { once: true })
+
+// The service worker is installed once the start is over too: its precache download then competes with nothing.
+registerServiceWorker(
+  window,
+  new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
+)

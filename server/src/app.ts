@@ -12,7 +12,7 @@ import { registerBodies } from './http/body.js'
 import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
-import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { registerAppFiles, registerCompression, registerMedia, registerUploads } from './http/static.js'
 import { registerImRelay } from './im/relay.js'
 import { jobsPlugin, sweeps } from './jobs.js'
 import { registerDatabase, registerLayers } from './layers.js'
@@ -99,6 +99,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerSecurityHeaders(app)
   registerErrorHandling(app)
   registerBodies(app)
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 
   await app.register(commonRoutes, { prefix: '/api/v1.common' })
