@@ -5,8 +5,9 @@ import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import { createWebPlatform } from './platform/web'
 import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
-import { readFirstReplies } from './platform/web/firstReplies'
+import { keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
 import { registerServiceWorker } from './platform/web/serviceWorker'
+import { CATALOGUE_CACHE, mayCacheReply } from './sw/policy'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { loadScreenFiles } from './shell/registry'
@@ -59,4 +60,6 @@ addEventListener('load', () => setTimeout(() => whenIdle(warmUp, 3000), START_MS
 registerServiceWorker(
   window,
   new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
+  // the replies the page carried are what the worker would have kept had they come through it
+  () => keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
 )

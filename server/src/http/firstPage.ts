@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /**
  * The home tab's first public requests, exactly as the app sends them. `viewer` marks a reply that differs
@@ -69,14 +69,15 @@ export async function firstPageData(app: FastifyInstance): Promise<string> {
 }
 
 /**
- * Serves the built index.html with the first replies written in where the build left the marker; a page
- * without the marker is served as it is.
+ * Serves the built index.html at / with the first replies written in where the build left the marker. At
+ * /index.html it is served as built: that is the address the service worker keeps, and a kept page must not
+ * carry replies that would be taken later as fresh.
  */
 export function registerIndexPage(app: FastifyInstance, indexFile: string): void {
   // Read at each request: a deployment replaces the file under a running backend.
-  const serve = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const page = async (reply: FastifyReply, withData: boolean) => {
     let html = await readFile(indexFile, 'utf8')
-    if (html.includes(FIRST_DATA_MARKER)) {
+    if (withData && html.includes(FIRST_DATA_MARKER)) {
       const data = await firstPageData(app).catch((error) => {
         app.log.warn({ err: error }, 'the first replies could not be written into the page')
         return ''
@@ -85,6 +86,6 @@ export function registerIndexPage(app: FastifyInstance, indexFile: string): void
     }
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
   }
-  app.get('/', serve)
-  app.get('/index.html', serve)
+  app.get('/', (_request, reply) => page(reply, true))
+  app.get('/index.html', (_request, reply) => page(reply, false))
 }

@@ -15,6 +15,8 @@ export const FIRST_REPLIES_MS = 10000
 export interface FirstReplies {
   /** The written reply for this request, taken out of the table; undefined when there is none. */
   take(method: string, url: string, token: string): unknown
+  /** The replies taken so far, by full address, as the network would have answered them. */
+  taken(): Array<{ url: string; token: string; body: unknown }>
 }
 
 /** Reads the table once from `doc`; `now` is the clock of the page (ms since it started). */
@@ -28,7 +30,9 @@ export function readFirstReplies(doc: Document, origin: string, now: () => numbe
     // a damaged table only means the requests go out
   }
   element?.remove()
+  const taken: Array<{ url: string; token: string; body: unknown }> = []
   return {
+    taken: () => [...taken],
     take(method, url, token) {
       if (method.toUpperCase() !== 'GET' || now() > FIRST_REPLIES_MS) return undefined
       let address: URL
@@ -42,7 +46,30 @@ export function readFirstReplies(doc: Document, origin: string, now: () => numbe
       const entry = Object.hasOwn(table, key) ? table[key] : undefined
       if (!entry || (entry.viewer && token !== '')) return undefined
       delete table[key]
+      taken.push({ url: address.href, token, body: entry.body })
       return entry.body
     },
   }
+}
+
+/**
+ * Keeps the replies taken from the page in the service worker's catalogue cache, as if they had come from
+ * the network through it, so that the next visit draws them at once. Only what the cache may hold is kept.
+ */
+export async function keepTakenReplies(
+  replies: FirstReplies,
+  store: CacheStorage,
+  origin: string,
+  cacheName: string,
+  mayCache: (q: { method: string; url: string; origin: string; token: string }) => boolean,
+): Promise<void> {
+  const cache = await store.open(cacheName)
+  await Promise.all(
+    replies
+      .taken()
+      .filter(({ url, token }) => mayCache({ method: 'GET', url, origin, token }))
+      .map(({ url, body }) =>
+        cache.put(url, new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })),
+      ),
+  )
 }

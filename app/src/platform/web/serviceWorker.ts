@@ -9,8 +9,18 @@ export function serviceWorkerWanted(win: Window): boolean {
   return 'serviceWorker' in win.navigator && win.isSecureContext
 }
 
-/** Registers /sw.js after `whenStarted` resolves; a refusal only leaves the page without it. */
-export function registerServiceWorker(win: Window, whenStarted: Promise<unknown>): void {
+/**
+ * Registers /sw.js after `whenStarted` resolves, then runs `afterwards` (a refusal only leaves the page
+ * without the worker).
+ */
+export function registerServiceWorker(
+  win: Window,
+  whenStarted: Promise<unknown>,
+  afterwards: () => Promise<void> = async () => {},
+): void {
   if (!serviceWorkerWanted(win)) return
-  whenStarted.then(() => win.navigator.serviceWorker.register('/sw.js', { scope: '/' })).catch(() => {})
+  whenStarted
+    .then(() => win.navigator.serviceWorker.register('/sw.js', { scope: '/' }))
+    .then(afterwards)
+    .catch(() => {})
 }
