@@ -133,7 +133,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The shell and every chunk and style of this build; pictures are kept as they are first shown.
-        globPatterns: ['**/*.{js,css,html}'],
+        globPatterns: ['**/*.{js,css,html}', 'static/**/*.png'],
         // The IM SDK (1 MB) is fetched when a chat opens, not ahead of time.
         globIgnores: ['aboutUs.html', 'yinsi.html', 'assets/NIM_BROWSER_SDK-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

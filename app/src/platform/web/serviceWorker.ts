@@ -19,8 +19,13 @@ export function registerServiceWorker(
   afterwards: () => Promise<void> = async () => {},
 ): void {
   if (!serviceWorkerWanted(win)) return
+  const container = win.navigator.serviceWorker
   whenStarted
-    .then(() => win.navigator.serviceWorker.register('/sw.js', { scope: '/' }))
-    .then(afterwards)
+    .then(() => container.register('/sw.js', { scope: '/' }))
+    .then((registration) => {
+      // a page that a worker already serves asks for a newer build at once: the next visit then runs it
+      if (container.controller) registration.update().catch(() => {})
+      return afterwards()
+    })
     .catch(() => {})
 }
