@@ -7,7 +7,6 @@ import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
 import { keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
 import { registerServiceWorker } from './platform/web/serviceWorker'
-import { CATALOGUE_CACHE, mayCacheReply } from './sw/policy'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { loadScreenFiles } from './shell/registry'
@@ -15,6 +14,7 @@ import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
+import { CATALOGUE_CACHE, mayCacheReply } from './sw/policy'
 
 reloadOnStaleChunk(window)
 // The home's first replies the backend wrote into the page, taken by the home's own requests.
