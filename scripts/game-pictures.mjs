@@ -59,6 +59,82 @@ const bomb = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" vie
     <circle cx="84" cy="13" r="7" fill="#ffb300"/><circle cx="84" cy="13" r="3" fill="#fff59d"/>
   </svg>`
 
+// The lucky draw and the hydropower station: backgrounds, title banners, the prize and the start button.
+const DRAW_FONT = `font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-weight="700"`
+const banner = (
+  width,
+  text,
+  from,
+  to,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="200" viewBox="0 0 ${width} 200">
+    <defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6C9"/><stop offset="1" stop-color="#FFC94A"/></linearGradient>
+    <linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <path d="M40 70h${width - 80}l-20 40 20 40H40l20-40z" fill="url(#r)" opacity=".9"/>
+    <text x="${width / 2}" y="128" text-anchor="middle" font-size="84" ${DRAW_FONT} fill="url(#t)" stroke="#7A2E0E" stroke-width="5" paint-order="stroke">${text}</text>
+    ${[60, width - 60].map((x) => `<path d="M${x} 30l6 14 14 6-14 6-6 14-6-14-14-6 14-6z" fill="#FFE680"/>`).join('')}
+  </svg>`
+const sky = (
+  top,
+  bottom,
+  glow,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="600" viewBox="0 0 750 600">
+    <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+    <radialGradient id="g" cx=".5" cy=".35" r=".6"><stop offset="0" stop-color="${glow}" stop-opacity=".55"/><stop offset="1" stop-color="${glow}" stop-opacity="0"/></radialGradient></defs>
+    <rect width="750" height="600" fill="url(#s)"/><rect width="750" height="600" fill="url(#g)"/>
+    ${[
+      [80, 90, 3],
+      [640, 60, 4],
+      [520, 170, 2.5],
+      [170, 230, 2],
+      [700, 300, 3],
+      [40, 380, 2.5],
+    ]
+      .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" opacity=".8"/>`)
+      .join('')}
+  </svg>`
+const coin = (
+  size,
+  face,
+  rim,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <circle cx="50" cy="52" r="44" fill="${rim}"/><circle cx="50" cy="48" r="44" fill="${face}"/>
+    <circle cx="50" cy="48" r="33" fill="none" stroke="#fff" stroke-width="5" opacity=".7"/>
+    <path d="M50 26c9 8 13 15 13 23a13 13 0 0 1-26 0c0-8 4-15 13-23z" fill="#fff" opacity=".9"/>
+  </svg>`
+const drawAndHydropower = {
+  'img/hhd/bigbg.png': sky('#5B2FC9', '#9B6BEA', '#FFD36B'),
+  'img/hhd/bigbg1.png': sky('#0E5AA7', '#38A1DB', '#9BF0FF'),
+  'img/hhd/tbg.png': banner(600, '幸运飞盘', '#FF7A45', '#E74C3C'),
+  'img/hhd/tbg1.png': banner(600, '狂热水电站', '#1F8FE5', '#1DB9A5'),
+  'img/hhd/cjbg.png': `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="690" viewBox="0 0 690 690">
+    <rect x="6" y="6" width="678" height="678" rx="44" fill="#FFD76A" stroke="#FF9F2E" stroke-width="12"/>
+    <rect x="22" y="22" width="646" height="646" rx="32" fill="#FFE9A8"/>
+    ${Array.from({ length: 24 }, (_, i) => {
+      const side = Math.floor(i / 6)
+      const t = 70 + (i % 6) * 110
+      const [x, y] = [
+        [t, 14],
+        [676, t],
+        [690 - t, 676],
+        [14, 690 - t],
+      ][side]
+      return `<circle cx="${x}" cy="${y}" r="6" fill="${i % 2 ? '#fff' : '#FF5A3C'}"/>`
+    }).join('')}
+  </svg>`,
+  'img/hhd/bigyb.png': coin(160, '#C9D6E3', '#8FA3B8'),
+  'img/hhd/gudou.png': coin(48, '#C9D6E3', '#8FA3B8'),
+  'img/hhd/ljcj.png': `<svg xmlns="http://www.w3.org/2000/svg" width="206" height="200" viewBox="0 0 206 200">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF9A5A"/><stop offset="1" stop-color="#E74C3C"/></linearGradient></defs>
+    <rect x="4" y="10" width="198" height="186" rx="25" fill="#B8322A"/>
+    <rect x="4" y="4" width="198" height="182" rx="25" fill="url(#b)"/>
+    <text x="103" y="88" text-anchor="middle" font-size="40" ${DRAW_FONT} fill="#FFF6C9">立即</text>
+    <text x="103" y="138" text-anchor="middle" font-size="40" ${DRAW_FONT} fill="#FFF6C9">抽奖</text>
+  </svg>`,
+  'img/my/close.png': `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 24 24">
+    <g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round"><circle cx="12" cy="12" r="10" stroke-width="1.6"/><path d="M8.5 8.5l7 7m0-7-7 7" stroke-width="1.8"/></g>
+  </svg>`,
+}
+
 export const gamePictures = {
   'img/hhd/ybcj.png': card('#ff9a3c', '#ff5f6d', disc),
   'img/hhd/smly.png': card('#36a3f7', '#2563c9', dam),
@@ -77,4 +153,5 @@ export const gamePictures = {
     <circle cx="40" cy="40" r="36" fill="#ffb221"/><text x="40" y="56" text-anchor="middle" font-size="46" font-weight="800" font-family="${FONT}" fill="#fff">?</text>
   </svg>`,
   'img/hhd/bomb.png': bomb,
+  ...drawAndHydropower,
 }

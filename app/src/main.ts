@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import './styles/global.css'
 import { startApp } from './App'
 import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
+import type { PlatformBridge } from './platform/bridge'
+import { isNativeShell } from './platform/native/detect'
 import { createWebPlatform } from './platform/web'
 import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
@@ -9,40 +11,68 @@ import { keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
-import { loadScreenFiles } from './shell/registry'
+import { appSettings, findScreen, isTabPath, loadScreenFiles } from './shell/registry'
 import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
 import { CATALOGUE_CACHE, mayCacheReply } from './sw/policy'
 
-reloadOnStaleChunk(window)
-// The home's first replies the backend wrote into the page, taken by the home's own requests.
-const firstReplies = readFirstReplies(document, location.origin, () => performance.now())
-const connectivity = watchConnectivity(window)
-const platform = createWebPlatform({
-  serverBaseUrl: () => serverBaseUrl,
-  paymentSandbox: paymentSandboxEnabled(),
-  http: { firstReply: firstReplies.take, reached: connectivity.report },
-})
-const nav = createNavigator({ platform })
-setRuntime({ platform, nav })
-attachWebHistory(nav, window)
-createApp(Shell, { nav }).mount('#app')
-
+const platformOptions = { serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() }
 const report = (e: unknown) => console.error('start failed', e)
-const deepLink = startTarget(location.hash, history.state)
 
-if (deepLink) {
-  // A shared or reloaded address starts on its screen; the launch logic keeps it (and still asks for consent).
-  nav.relaunch(deepLink).catch(report)
-  startApp({ deepLink: true })
-} else {
-  // The entry screen decides where to go; the home tab is next in most launches, so its code and its
-  // first requests start now, beside the entry screen's.
-  nav.prefetch(routes.home)
-  nav.open(routes.first).catch(report)
-  startApp()
+// Inside the packaged app the native bridge (its own chunk) reads the phone's storage before the first screen.
+if (isNativeShell()) {
+  import('./platform/native/start')
+    .then((m) =>
+      m.startNative(platformOptions, start, {
+        isScreen: (path) => findScreen(path) !== undefined,
+        isTab: isTabPath,
+        entry: appSettings.entry,
+        home: routes.home,
+      }),
+    )
+    .catch(report)
+} else startWeb()
+
+/** The browser start: the first replies the page carries, the offline notice, the stale-chunk reload, the worker. */
+function startWeb() {
+  reloadOnStaleChunk(window)
+  // The home's first replies the backend wrote into the page, taken by the home's own requests.
+  const firstReplies = readFirstReplies(document, location.origin, () => performance.now())
+  const connectivity = watchConnectivity(window)
+  start(
+    createWebPlatform({ ...platformOptions, http: { firstReply: firstReplies.take, reached: connectivity.report } }),
+  )
+  // The service worker is installed once the start is over: its precache download then competes with nothing.
+  registerServiceWorker(
+    window,
+    new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
+    // the replies the page carried are what the worker would have kept had they come through it
+    () => keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
+  )
+}
+
+function start(platform: PlatformBridge, deepLinkTarget?: string) {
+  const nav = createNavigator({ platform })
+  setRuntime({ platform, nav })
+  attachWebHistory(nav, window)
+  createApp(Shell, { nav }).mount('#app')
+
+  const deepLink = deepLinkTarget ?? startTarget(location.hash, history.state)
+
+  if (deepLink) {
+    // A shared or reloaded address starts on its screen; the launch logic keeps it (and still asks for consent).
+    nav.relaunch(deepLink).catch(report)
+    startApp({ deepLink: true })
+  } else {
+    // The entry screen decides where to go; the home tab is next in most launches, so its code and its
+    // first requests start now, beside the entry screen's.
+    nav.prefetch(routes.home)
+    nav.open(routes.first).catch(report)
+    startApp()
+  }
+  return nav
 }
 
 // The table of the other screens' files is fetched once the start is over (idle, a moment after the page's
@@ -55,11 +85,3 @@ const warmUp = () => {
 }
 addEventListener('pointerdown', warmUp, true)
 addEventListener('load', () => setTimeout(() => whenIdle(warmUp, 3000), START_MS), { once: true })
-
-// The service worker is installed once the start is over too: its precache download then competes with nothing.
-registerServiceWorker(
-  window,
-  new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
-  // the replies the page carried are what the worker would have kept had they come through it
-  () => keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
-)

@@ -8,6 +8,7 @@ import type { AppConfig, BuildOptions } from './config.js'
 import { migrateToLatest, openTarget } from './db/connection.js'
 import { DEFAULT_DEMO_PASSWORD, setDemoPasswords } from './db/seed/account.js'
 import { seedIfEmpty } from './db/seed.js'
+import { registerAppLinks } from './http/appLinks.js'
 import { registerBodies } from './http/body.js'
 import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerErrorHandling(app)
   registerBodies(app)
   await registerCompression(app)
+  await registerAppLinks(app, options.appLinks ?? { androidSha256: [], iosAppIds: [] })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 
   await app.register(commonRoutes, { prefix: '/api/v1.common' })

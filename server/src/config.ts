@@ -1,3 +1,4 @@
+import type { AppLinkSettings } from './http/appLinks.js'
 import type { UploadLimits } from './services/uploads.js'
 import type { SmsLimits } from './settings.js'
 
@@ -45,6 +46,8 @@ export interface BuildOptions {
   imCloudConversation?: boolean
   /** Hosts the loopback IM relay and points the clients at it (default: in development mode). */
   imRelay?: boolean
+  /** The packaged apps' link verification (absent: the two files answer 404). */
+  appLinks?: AppLinkSettings
 }
 
 /** Settings the routes read, decorated on the app as `config`. */

@@ -29,6 +29,7 @@ const app = await buildApp({
   imCloudConversation: process.env.YUNXIN_CLOUD_CONVERSATION === '1',
   // The loopback IM relay: IM_RELAY=1 on, 0 off; by default on in development only.
   imRelay: process.env.IM_RELAY === '1' || (process.env.IM_RELAY !== '0' && settings.dev),
+  appLinks: settings.appLinks,
 })
 
 try {

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SmsLimits } from './domain/sms_limits.js'
+import type { AppLinkSettings } from './http/appLinks.js'
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js'
 
 export type { SmsLimits }
@@ -36,6 +37,8 @@ export interface ServerSettings {
   uploadLimits: UploadLimits
   /** Fastify's trustProxy: false, or the addresses of the proxies in front of this server (comma-separated). */
   trustProxy: boolean | string
+  /** The packaged apps' link verification: Android release key fingerprints, iOS app ids. */
+  appLinks: AppLinkSettings
 }
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -122,5 +125,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       bytes: Math.round(positiveNumber('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, DEFAULT_UPLOAD_LIMITS.bytes / MB) * MB),
     },
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    appLinks: {
+      androidSha256: listOf(env.APP_LINK_ANDROID_SHA256, /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i, 'APP_LINK_ANDROID_SHA256'),
+      iosAppIds: listOf(env.APP_LINK_IOS_APP_IDS, /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/, 'APP_LINK_IOS_APP_IDS'),
+    },
   }
+}
+
+/** A comma-separated setting as its entries, each of which must match `pattern`. */
+function listOf(text: string | undefined, pattern: RegExp, name: string): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+  for (const entry of entries) if (!pattern.test(entry)) throw new Error(`${name} has a malformed entry "${entry}"`)
+  return entries
 }

@@ -89,13 +89,22 @@ export interface DrawPrize {
 }
 
 /** The drawn prize: one of the prize ids. */
-export interface DrawResult {
+export interface DrawResult extends CoinBalances {
   grid_id?: Id
+  /** The drawn prize's name. */
+  name?: string
 }
 
 /** The current hydropower stage and the bounds of its online figure. */
 export interface TeaStage {
-  stage?: { id?: Id; title?: string /** End, Unix seconds. */; expire?: Numeric }
+  stage?: {
+    id?: Id
+    title?: string
+    /** End, Unix seconds. */
+    expire?: Numeric
+    /** When joining closes (before the end), Unix seconds. */
+    lock?: Numeric
+  }
   begin_online?: Numeric
   end_online?: Numeric
 }
@@ -127,7 +136,8 @@ export interface TeaStageResult {
   gold_num?: Numeric
   multiple?: Numeric
   rate?: Numeric
-  result?: Numeric
+  /** null until the stage is drawn. */
+  result?: Numeric | null
   /** The payout of a win. */
   golds?: Numeric
 }

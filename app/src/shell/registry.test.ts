@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findScreen, isTabPath, screens, tabBar, tabIndexOf } from './registry'
 import { routes } from './routes'
-import { builtScreens, strayPageFiles } from './screenFiles'
+import { builtScreens, loadScreen, strayPageFiles } from './screenFiles'
 
 describe('screen registry', () => {
   it('registers 68 screens with unique paths', () => {
@@ -52,8 +52,9 @@ describe('screen registry', () => {
     expect(findScreen('pages/unknown/index')).toBeUndefined()
   })
 
-  it('loads the shared placeholder for screens not built yet', async () => {
-    const mod = await findScreen('pages/interactive/hdgz')!.load()
+  it('loads the shared placeholder for a path that has no screen files', async () => {
+    // a path of the registry's shape that no screen under pages/ has
+    const mod = await loadScreen('pages/not-built/index')
     expect(mod.model({} as never).state).toEqual({ message: '该页面即将上线' })
     expect(mod.placeholder).toBe(true)
   })
@@ -61,7 +62,7 @@ describe('screen registry', () => {
   it('builds every screen that has a model under pages/ from its own files', async () => {
     expect(builtScreens).toEqual(expect.arrayContaining(['pages/hb-shop/home/index', 'pages/login/index']))
     const mod = await findScreen('pages/login/index')!.load()
-    expect(mod.view).not.toBe((await findScreen('pages/interactive/hdgz')!.load()).view)
+    expect(mod.view).not.toBe((await loadScreen('pages/not-built/index')).view)
     expect(mod.placeholder).toBeFalsy()
   })
 

@@ -55,8 +55,6 @@ export function activityRecordsScreen(ctx: ScreenContext, options: ActivityRecor
   // The total a reply gave, kept for the later pages that give none; -1 while none was given.
   let knownTotal = -1
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
   async function fetchPage(page: number, limit: number): Promise<ApiEnvelope<PagedList<ActivityLogEntry>>> {
     let reply: ApiEnvelope<ActivityLog>
     try {
@@ -78,7 +76,7 @@ export function activityRecordsScreen(ctx: ScreenContext, options: ActivityRecor
   }
 
   function failed(page: number) {
-    toast('网络异常')
+    ctx.ui.toast({ title: '网络异常', icon: 'none' })
     if (page !== 1) return
     state.emptyText = '网络异常'
     pager.state.hasMore = false
@@ -93,7 +91,7 @@ export function activityRecordsScreen(ctx: ScreenContext, options: ActivityRecor
       const text = toText(reply?.msg) || '加载失败'
       state.emptyText = text
       pager.state.hasMore = false
-      toast(text)
+      ctx.ui.toast({ title: text, icon: 'none' })
     },
   })
 

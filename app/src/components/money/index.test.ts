@@ -5,6 +5,7 @@ import {
   coinsMoneyFen,
   coinsToCover,
   coinValueMilliFen,
+  figureText,
   formatShortYuan,
   formatYuan,
   hydropowerPayout,
@@ -215,4 +216,18 @@ describe('the hydropower payout', () => {
       hydropowerPayout(7, 3, 100),
     ]).toEqual([18, 18, 1, 21])
   })
+})
+
+describe('figures', () => {
+  it.each([
+    [30, '30'],
+    ['40.00', '40'],
+    [1.5, '1.5'],
+    ['1.50', '1.5'],
+    [2.456, '2.46'],
+    ['-10', '-10'],
+    ['', '0'],
+    [undefined, '0'],
+    ['很多', '很多'],
+  ])('%o shows as %s', (value, text) => expect(figureText(value)).toBe(text))
 })

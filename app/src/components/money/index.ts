@@ -140,6 +140,17 @@ export function hydropowerPayout(stake: number, teams: number, percent = HYDROPO
   return Math.floor((stake * teams * percent) / 100)
 }
 
+/**
+ * A coin figure or a multiple: a whole number as one, otherwise two decimals at most without trailing zeros
+ * (1.50 → "1.5"); a value that is not a number as sent, and an absent or empty one as "0".
+ */
+export function figureText(value: unknown): string {
+  if (!present(value)) return '0'
+  const fen = toFen(value)
+  if (fen === undefined) return toText(value)
+  return formatYuan(fen).replace(/0+$/, '').replace(/\.$/, '')
+}
+
 /** A record's change as shown: as sent when below zero, else "+" in front ("0" shows "+0", -30.00 stays). */
 export function signedAmount(value: unknown): string {
   const text = asSent(value)

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { type ChangeRecord, getAccessToken, getMemberInfo, getPointsDetail, isOk, type MemberProfile } from '../../api'
+import { type ChangeRecord, getMemberInfo, getPointsDetail, isOk, type MemberProfile } from '../../api'
 import { asSent } from '../../components/money'
 import { createRecordPager } from '../../components/pager/record'
 import { routes } from '../../shell/routes'
@@ -36,7 +36,7 @@ export default function goldCoinScreen(ctx: ScreenContext) {
 
   function onShow() {
     state.rulesLinkShown = rulesLinkShownAt(ctx.timers.now())
-    if (!getAccessToken()) return Promise.resolve()
+    if (!ctx.session.get('accessToken')) return Promise.resolve()
     return Promise.all([loadProfile(), records.reset()]).then(() => undefined)
   }
 

@@ -27,13 +27,12 @@ export default function silverCoinScreen(ctx: ScreenContext) {
     emptyText: '暂无明细',
   })
   const balance = computed(() => asSent(state.profile.golds) || '0')
-  const refusal = (msg: string) => ctx.ui.toast({ title: msg, icon: 'none', duration: 1000 })
 
   async function loadProfile() {
     try {
       const reply = await getMemberInfo()
       if (isOk(reply)) state.profile = reply.data ?? {}
-      else refusal(reply.msg)
+      else ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 })
     } catch {
       // no reply: the balance stays
     }
@@ -43,7 +42,7 @@ export default function silverCoinScreen(ctx: ScreenContext) {
     try {
       const reply = await getPlatformSetting()
       if (isOk(reply)) state.couponExchangeOpen = readsAs(reply.data?.is_coupon, 1)
-      else refusal(reply.msg)
+      else ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 })
     } catch {
       // no reply: the buttons stay
     }

@@ -55,8 +55,6 @@ export default function vipScreen(ctx: ScreenContext) {
     payLabel: `同意协议并支付￥${asSent(chosen.value?.price)}`,
   }))
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
   async function loadPackages() {
     try {
       const reply = await getMemberPackages()
@@ -92,16 +90,16 @@ export default function vipScreen(ctx: ScreenContext) {
     if (outcome.kind !== 'ok') return
     const reply = outcome.reply as VipPayReply
     try {
-      if (toNumber(reply.data?.status) !== 0) return toast(reply.msg)
+      if (toNumber(reply.data?.status) !== 0) return ctx.ui.toast({ title: reply.msg, icon: 'none' })
       // parameters that are not JSON end the payment without a message
       if (paymentParameters(reply) === undefined) return
       try {
         const summary = { amount: asSent(pkg.price), orderNo: toText(reply.data?.order_sn) }
         await requestWechatPay(ctx.platform.payment, reply.data, summary)
       } catch {
-        return toast('支付失败')
+        return ctx.ui.toast({ title: '支付失败', icon: 'none' })
       }
-      toast(reply.msg)
+      ctx.ui.toast({ title: reply.msg, icon: 'none' })
       const id = reply.id ?? ''
       ctx.timers.setTimeout(() => {
         ctx.nav.open(routes.paySuccess({ id })).catch(() => undefined)

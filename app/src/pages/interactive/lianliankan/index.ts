@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive, toRef } from 'vue'
-import { getAccessToken, getLlkConfig, isOk, type LlkConfig, llkPlay, llkStart } from '../../../api'
+import { getLlkConfig, isOk, type LlkConfig, llkPlay, llkStart } from '../../../api'
 import {
   asReplyRecord,
   type CoinFigures,
@@ -77,7 +77,6 @@ export default function linkGameScreen(ctx: ScreenContext) {
     return canStart.value ? '开始游戏' : '暂无对局'
   })
 
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => ctx.ui.toast({ title, icon })
   const msgOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg ? msg : fallback)
 
   function mergeCoins(data: unknown) {
@@ -98,7 +97,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     try {
       const reply = await getLlkConfig()
       if (!isOk(reply)) {
-        toast(msgOr(reply?.msg, '获取配置失败'))
+        ctx.ui.toast({ title: msgOr(reply?.msg, '获取配置失败'), icon: 'none' })
         state.config = undefined
         return
       }
@@ -108,7 +107,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
       state.rightTiles = nameTiles(state.config?.area_b)
       clearPlay()
     } catch {
-      toast('网络异常')
+      ctx.ui.toast({ title: '网络异常', icon: 'none' })
       state.config = undefined
     } finally {
       state.loading = false
@@ -123,7 +122,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     state.lines = []
     unmeasured = []
     await loadConfig()
-    if (message) delays.after(END_MESSAGE_MS, () => toast(message))
+    if (message) delays.after(END_MESSAGE_MS, () => ctx.ui.toast({ title: message, icon: 'none' }))
   }
 
   function onShow() {
@@ -144,12 +143,12 @@ export default function linkGameScreen(ctx: ScreenContext) {
 
   async function start() {
     if (state.playing || state.starting || state.loading || !canStart.value) return
-    if (!getAccessToken()) {
-      toast('请先登录')
+    if (!ctx.session.get('accessToken')) {
+      ctx.ui.toast({ title: '请先登录', icon: 'none' })
       return
     }
     if (lacksSilver(ctx.session, state.config?.cost_silver)) {
-      toast('谷豆不足')
+      ctx.ui.toast({ title: '谷豆不足', icon: 'none' })
       return
     }
     const outcome = await runAction(ctx, {
@@ -161,7 +160,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     const data = outcome.reply.data
     const id = readGameId(data)
     if (!id) {
-      toast('未返回会话 id')
+      ctx.ui.toast({ title: '未返回会话 id', icon: 'none' })
       return
     }
     state.gameId = id
@@ -175,7 +174,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     state.rightTiles = nameTiles(
       Array.isArray(fresh.area_b) && fresh.area_b.length > 0 ? fresh.area_b : state.config?.area_b,
     )
-    toast('游戏开始')
+    ctx.ui.toast({ title: '游戏开始', icon: 'none' })
   }
 
   const isMatched = (tile: LlkTile | undefined) => tile !== undefined && state.matched.includes(tile.key)
@@ -195,7 +194,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
     const left = state.selectedLeft
     const picture = left === undefined ? undefined : state.leftTiles[left]
     if (left === undefined || !picture) {
-      toast('请先选择左侧图片')
+      ctx.ui.toast({ title: '请先选择左侧图片', icon: 'none' })
       return
     }
     state.selectedRight = index
@@ -204,7 +203,7 @@ export default function linkGameScreen(ctx: ScreenContext) {
       refusalText: (reply) => msgOr(reply.msg, '对局已结束'),
     })
     if (outcome.kind === 'failed') {
-      toast('网络异常')
+      ctx.ui.toast({ title: '网络异常', icon: 'none' })
       state.selectedLeft = undefined
       state.selectedRight = undefined
       return
@@ -225,11 +224,11 @@ export default function linkGameScreen(ctx: ScreenContext) {
       state.matched = [...state.matched, picture.key]
       unmeasured.push({ left, right: index })
       void nextTick().then(() => delays.after(LINE_DELAY_MS, measureLines))
-      toast(msgOr(reply.msg, '配对成功'), 'success')
+      ctx.ui.toast({ title: msgOr(reply.msg, '配对成功'), icon: 'success' })
       if (verdict.won) wonLater(msgOr(reply.msg, '本局已完成'))
       return
     }
-    toast(msgOr(reply.msg, '未匹配'))
+    ctx.ui.toast({ title: msgOr(reply.msg, '未匹配'), icon: 'none' })
     if (verdict.lost) void resetGame()
   }
 

@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
-import { getAccessToken, getMineConfig, isOk, isRecord, type MineConfig, mineReveal, mineStart } from '../../../api'
+import { getMineConfig, isOk, isRecord, type MineConfig, mineReveal, mineStart } from '../../../api'
 import {
   asReplyRecord,
   type CoinFigures,
@@ -65,7 +65,6 @@ export default function mineGameScreen(ctx: ScreenContext) {
     () => state.phase === 'playing' || (state.phase === 'idle' && (state.starting || state.loading || !canStart.value)),
   )
 
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => ctx.ui.toast({ title, icon })
   const msgOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg ? msg : fallback)
 
   function mergeCoins(data: unknown) {
@@ -78,13 +77,13 @@ export default function mineGameScreen(ctx: ScreenContext) {
     try {
       const reply = await getMineConfig()
       if (!isOk(reply)) {
-        toast(msgOr(reply?.msg, '获取配置失败'))
+        ctx.ui.toast({ title: msgOr(reply?.msg, '获取配置失败'), icon: 'none' })
         state.config = undefined
         return
       }
       state.config = isRecord(reply.data) ? reply.data : undefined
     } catch {
-      toast('网络异常')
+      ctx.ui.toast({ title: '网络异常', icon: 'none' })
       state.config = undefined
     } finally {
       state.loading = false
@@ -98,12 +97,12 @@ export default function mineGameScreen(ctx: ScreenContext) {
 
   async function start() {
     if (state.phase !== 'idle' || state.starting || state.loading || !canStart.value) return
-    if (!getAccessToken()) {
-      toast('请先登录')
+    if (!ctx.session.get('accessToken')) {
+      ctx.ui.toast({ title: '请先登录', icon: 'none' })
       return
     }
     if (lacksSilver(ctx.session, state.config?.cost_silver)) {
-      toast('谷豆不足')
+      ctx.ui.toast({ title: '谷豆不足', icon: 'none' })
       return
     }
     const outcome = await runAction(ctx, {
@@ -111,24 +110,24 @@ export default function mineGameScreen(ctx: ScreenContext) {
       call: (extra) => mineStart(extra),
       refusalText: (reply) => msgOr(reply.msg, '开始失败'),
     })
-    if (outcome.kind === 'failed') toast('网络异常')
+    if (outcome.kind === 'failed') ctx.ui.toast({ title: '网络异常', icon: 'none' })
     if (outcome.kind !== 'ok') return
     const { reply } = outcome
     const id = readGameId(reply.data)
     if (!id) {
-      toast('未返回会话 id')
+      ctx.ui.toast({ title: '未返回会话 id', icon: 'none' })
       return
     }
     state.gameId = id
     mergeCoins(asReplyRecord(reply.data))
     const board = Array.isArray(state.config?.cells) ? state.config.cells.map(toMineCell) : []
     if (board.length === 0) {
-      toast('棋盘数据异常')
+      ctx.ui.toast({ title: '棋盘数据异常', icon: 'none' })
       return
     }
     state.board = board
     state.phase = 'playing'
-    toast(msgOr(reply.msg, '游戏开始'))
+    ctx.ui.toast({ title: msgOr(reply.msg, '游戏开始'), icon: 'none' })
   }
 
   function endGame() {
@@ -145,7 +144,7 @@ export default function mineGameScreen(ctx: ScreenContext) {
       refusalText: (reply) => msgOr(reply.msg, '对局已结束'),
     })
     if (outcome.kind === 'failed') {
-      toast('网络异常')
+      ctx.ui.toast({ title: '网络异常', icon: 'none' })
       return
     }
     if (outcome.kind === 'refused') {
@@ -158,7 +157,7 @@ export default function mineGameScreen(ctx: ScreenContext) {
     const data = asReplyRecord(reply.data)
     mergeCoins(data)
     if (data.already_revealed === true) {
-      toast(msgOr(reply.msg, '该格已翻开'))
+      ctx.ui.toast({ title: msgOr(reply.msg, '该格已翻开'), icon: 'none' })
       return
     }
     const board = state.board
@@ -166,11 +165,11 @@ export default function mineGameScreen(ctx: ScreenContext) {
     const j = openedIndex(board, index, data)
     board[j] = openedCell(board[j], data)
     if (endsGame(data)) {
-      toast(msgOr(reply.msg, '踩雷'))
+      ctx.ui.toast({ title: msgOr(reply.msg, '踩雷'), icon: 'none' })
       endGame()
       return
     }
-    toast(rewardText(data, msgOr(reply.msg, '')), 'success')
+    ctx.ui.toast({ title: rewardText(data, msgOr(reply.msg, '')), icon: 'success' })
   }
 
   function press() {
