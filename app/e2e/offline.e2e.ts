@@ -43,6 +43,49 @@ async function firstGoodsTitle(): Promise<string> {
   return String(reply.data.list[0].title)
 }
 
+/**
+ * Rebuilds `dist` as the next build would after `chunk` changed (`appended` added to its body): every
+ * hashed file whose text changes gets a new name, up to the page, and the worker's precache list names the
+ * new files and a new revision of the page. Returns the new name of each renamed file.
+ */
+function redeploy(dist: string, chunk: string, appended: string): Map<string, string> {
+  const assets = join(dist, 'assets')
+  for (const f of readdirSync(dist, { recursive: true, withFileTypes: true }))
+    if (f.isFile() && /\.(br|gz)$/.test(f.name)) rmSync(join(f.parentPath, f.name))
+  const renamed = new Map<string, string>()
+  const rename = (name: string, text: string) => {
+    const next = name.replace(/-[\w-]+\.js$/, `-D${renamed.size + 2}.js`)
+    renameSync(join(assets, name), join(assets, next))
+    writeFileSync(join(assets, next), text)
+    renamed.set(name, next)
+  }
+  rename(chunk, readFileSync(join(assets, chunk), 'utf8') + appended)
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+      if (renamed.has(name)) continue // renamed earlier in this pass
+      const text = readFileSync(join(assets, name), 'utf8')
+      let next = text
+      for (const [from, to] of renamed) next = next.replaceAll(from, to)
+      if (next === text) continue
+      changed = true
+      if ([...renamed.values()].includes(name)) writeFileSync(join(assets, name), next)
+      else rename(name, next)
+    }
+  }
+  let page = readFileSync(join(dist, 'index.html'), 'utf8')
+  let sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+  for (const [from, to] of renamed) {
+    page = page.replaceAll(from, to)
+    sw = sw.replaceAll(from, to)
+  }
+  writeFileSync(join(dist, 'index.html'), page)
+  const revised = sw.replace(/"revision":"\w+","url":"index.html"/, '"revision":"deploy2","url":"index.html"')
+  expect(revised).not.toBe(sw)
+  writeFileSync(join(dist, 'sw.js'), revised)
+  return renamed
+}
+
 describe('the service worker', () => {
   it('draws the home of a repeat visit from its cache before the backend answers', async () => {
     const { page, context } = await phones.open('android', '/', { serviceWorkers: 'allow' })
@@ -114,36 +157,25 @@ describe('the service worker', () => {
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
+        locale: 'zh-CN',
+        userAgent: USER_AGENTS.android,
       })
       const page = await context.newPage()
-      let navigations = 0
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) navigations++
-      })
+      // documents loaded (a change of the address hash is no load)
+      let loads = 0
+      page.on('load', () => loads++)
       await page.goto(backend.url)
       await onScreen(page, HOME)
       await expect
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
         .toBe(true)
 
-      // the deployment: the home chunk changes (a new name, a new body), and every file naming it with it
+      // the deployment: the home chunk changes, and with it every file naming it (see `redeploy`)
       const index = readFileSync(join(dist, 'index.html'), 'utf8')
-      const oldName = index.match(/assets\/(home-[\w-]+\.js)/)?.[1]
-      expect(oldName).toBeTruthy()
-      const newName = 'home-Deploy2.js'
-      const files = readdirSync(dist, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
-      for (const f of files) if (/\.(br|gz)$/.test(f.name)) rmSync(join(f.parentPath, f.name))
-      renameSync(join(dist, 'assets', String(oldName)), join(dist, 'assets', newName))
-      writeFileSync(
-        join(dist, 'assets', newName),
-        `${readFileSync(join(dist, 'assets', newName), 'utf8')}\nglobalThis.__deployed = 2;\n`,
-      )
-      for (const f of files) {
-        if (!/\.(js|html)$/.test(f.name)) continue
-        const file = join(f.parentPath, f.name === oldName ? newName : f.name)
-        const text = readFileSync(file, 'utf8')
-        if (text.includes(String(oldName))) writeFileSync(file, text.replaceAll(String(oldName), newName))
-      }
+      const oldName = String(index.match(/assets\/(home-[\w-]+\.js)/)?.[1])
+      expect(oldName).toMatch(/^home-/)
+      const renamed = redeploy(dist, oldName, '\nglobalThis.__deployed = 2;\n')
+      const newName = String(renamed.get(oldName))
 
       // the next visit finds the new worker; once it is in charge, the old chunk is gone from every cache
       await page.reload()
@@ -159,9 +191,12 @@ describe('the service worker', () => {
       await page.reload()
       await onScreen(page, HOME)
       await expect.poll(() => page.evaluate(() => (globalThis as { __deployed?: number }).__deployed)).toBe(2)
-      for (let i = 0; i < 5; i++) await framesLater(page)
-      // the first visit and the two reloads of the test: no reload of the app's own
-      expect(navigations).toBe(3)
+      // the first visit, the two reloads of the test and at most one reload of the app's own (an old page
+      // asking for a chunk the new worker has just removed), and no more after that
+      const settled = loads
+      for (let i = 0; i < 10; i++) await framesLater(page)
+      expect(loads).toBe(settled)
+      expect(loads).toBeLessThanOrEqual(4)
       await context.close()
     } finally {
       await browser.close()

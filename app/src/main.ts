@@ -7,7 +7,7 @@ import { isNativeShell } from './platform/native/detect'
 import { createWebPlatform } from './platform/web'
 import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
-import { keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
+import { keepShownPictures, keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
@@ -16,7 +16,7 @@ import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
-import { CATALOGUE_CACHE, mayCacheReply } from './sw/policy'
+import { CATALOGUE_CACHE, mayCachePicture, mayCacheReply, PICTURE_CACHE } from './sw/policy'
 
 const platformOptions = { serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() }
 const report = (e: unknown) => console.error('start failed', e)
@@ -48,8 +48,19 @@ function startWeb() {
   registerServiceWorker(
     window,
     new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
-    // the replies the page carried are what the worker would have kept had they come through it
-    () => keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
+    // the replies the page carried, and the pictures it drew, are what the worker would have kept had they
+    // come through it
+    () =>
+      Promise.all([
+        keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
+        keepShownPictures(
+          performance.getEntriesByType('resource').map((e) => e.name),
+          caches,
+          location.origin,
+          PICTURE_CACHE,
+          mayCachePicture,
+        ),
+      ]).then(() => undefined),
   )
 }
 

@@ -1,5 +1,6 @@
 // The plain notice that the network is unavailable: shown while the browser is offline or after a request
-// could not reach the backend, hidden again when the browser is back online or a reply arrives.
+// could not reach the backend, hidden again when the browser is back online or a reply arrives (a reply
+// the service worker answers from its cache while the browser is offline leaves it shown).
 
 /** The notice's text. */
 export const OFFLINE_TEXT = '网络不可用，请检查网络连接'
@@ -28,5 +29,5 @@ export function watchConnectivity(win: Window): Connectivity {
   win.addEventListener('offline', () => show(true))
   win.addEventListener('online', () => show(false))
   if (win.navigator.onLine === false) show(true)
-  return { report: (reached) => show(!reached) }
+  return { report: (reached) => show(!reached || win.navigator.onLine === false) }
 }

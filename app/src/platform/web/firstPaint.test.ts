@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { shouldReload } from './chunkReload'
-import { FIRST_REPLIES_MS, readFirstReplies } from './firstReplies'
+import { OFFLINE_TEXT, watchConnectivity } from './connectivity'
+import { FIRST_REPLIES_MS, keepShownPictures, readFirstReplies } from './firstReplies'
 
 const origin = 'https://shop.example'
 
@@ -62,5 +63,74 @@ describe('reloading after a chunk of an old build is gone', () => {
     ['a reload time in the future (clock set back)', 2_000_000, 1_000_000, true],
   ])('%s: %s', (_case, last, now, expected) => {
     expect(shouldReload(last, now)).toBe(expected)
+  })
+})
+
+describe('the offline notice', () => {
+  /** A window whose `onLine` the test sets, with the document of the test environment. */
+  function fakeWindow(onLine: boolean) {
+    const events = new EventTarget()
+    const win = {
+      navigator: { onLine },
+      document: document.implementation.createHTMLDocument('t'),
+      addEventListener: events.addEventListener.bind(events),
+    }
+    const notice = () => win.document.querySelector('[role="alert"]')?.textContent ?? null
+    const fire = (type: 'online' | 'offline') => {
+      win.navigator.onLine = type === 'online'
+      events.dispatchEvent(new Event(type))
+    }
+    return { win, notice, fire }
+  }
+
+  it('shows while offline or after a failed request, hides on a reply or back online', () => {
+    const { win, notice, fire } = fakeWindow(true)
+    const { report } = watchConnectivity(win as unknown as Window)
+    expect(notice()).toBeNull()
+    report(false)
+    expect(notice()).toBe(OFFLINE_TEXT)
+    report(true)
+    expect(notice()).toBeNull()
+    fire('offline')
+    expect(notice()).toBe(OFFLINE_TEXT)
+    // a reply the worker answered from its cache while the browser is offline
+    report(true)
+    expect(notice()).toBe(OFFLINE_TEXT)
+    expect(win.document.querySelectorAll('[role="alert"]')).toHaveLength(1)
+    fire('online')
+    expect(notice()).toBeNull()
+  })
+
+  it('shows at once on a page started offline', () => {
+    const { win, notice } = fakeWindow(false)
+    watchConnectivity(win as unknown as Window)
+    expect(notice()).toBe(OFFLINE_TEXT)
+  })
+})
+
+describe('keeping the pictures the first visit drew', () => {
+  it('fetches into the cache only what it may keep and does not have yet', async () => {
+    const held = new Set(['https://shop.example/media/goods/1-1.webp'])
+    const added: string[] = []
+    const store = {
+      open: async () => ({
+        match: async (url: string) => (held.has(url) ? new Response('') : undefined),
+        add: async (url: string) => {
+          added.push(url)
+          if (url.endsWith('broken.webp')) throw new TypeError('failed')
+        },
+      }),
+    } as unknown as CacheStorage
+    const shown = [
+      'https://shop.example/media/goods/1-1.webp',
+      'https://shop.example/media/goods/2-1.webp',
+      'https://shop.example/media/goods/2-1.webp',
+      'https://shop.example/media/goods/broken.webp',
+      'https://shop.example/assets/home-abc.js',
+      'https://cdn.example/media/goods/3-1.webp',
+    ]
+    const mayCache = ({ url, origin: o }: { url: string; origin: string }) => url.startsWith(`${o}/media/`)
+    await keepShownPictures(shown, store, origin, 'pictures', mayCache)
+    expect(added).toEqual(['https://shop.example/media/goods/2-1.webp', 'https://shop.example/media/goods/broken.webp'])
   })
 })

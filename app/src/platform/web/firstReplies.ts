@@ -73,3 +73,24 @@ export async function keepTakenReplies(
       ),
   )
 }
+
+/**
+ * Keeps the pictures the page drew before the service worker was in charge (`shown`, full addresses) in its
+ * picture cache, fetched again (the browser's cache answers most), so that an offline visit draws them too.
+ */
+export async function keepShownPictures(
+  shown: string[],
+  store: CacheStorage,
+  origin: string,
+  cacheName: string,
+  mayCache: (q: { method: string; url: string; origin: string }) => boolean,
+): Promise<void> {
+  const cache = await store.open(cacheName)
+  const wanted = [...new Set(shown)].filter((url) => mayCache({ method: 'GET', url, origin }))
+  await Promise.all(
+    wanted.map(async (url) => {
+      if (await cache.match(url)) return
+      await cache.add(url).catch(() => {})
+    }),
+  )
+}
