@@ -115,6 +115,11 @@ describe('the service worker', () => {
     await page.reload()
     await visible(page.getByRole('button', { name: new RegExp(title) }).first())
     await visible(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络连接' }))
+    // a screen whose data is not kept opens from the precache, stops loading and keeps the notice up
+    await page.getByRole('button', { name: new RegExp(title) }).first().click()
+    await onScreen(page, 'pages/hb-shop/detail/index')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+    await visible(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络连接' }))
     // pictures and requests the worker does not keep fail while offline: expected here
     await page.close()
     phone.problems.length = 0
