@@ -7,8 +7,7 @@ import { isNativeShell } from './platform/native/detect'
 import { createWebPlatform } from './platform/web'
 import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
-import { keepShownPictures, keepTakenReplies, readFirstReplies } from './platform/web/firstReplies'
-import { registerServiceWorker } from './platform/web/serviceWorker'
+import { readFirstReplies } from './platform/web/firstReplies'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { appSettings, findScreen, isTabPath, loadScreenFiles } from './shell/registry'
@@ -16,7 +15,6 @@ import { routes } from './shell/routes'
 import { setRuntime } from './shell/runtime'
 import Shell from './shell/Shell.vue'
 import { attachWebHistory, startTarget } from './shell/webHistory'
-import { CATALOGUE_CACHE, mayCachePicture, mayCacheReply, PICTURE_CACHE } from './sw/policy'
 
 const platformOptions = { serverBaseUrl: () => serverBaseUrl, paymentSandbox: paymentSandboxEnabled() }
 const report = (e: unknown) => console.error('start failed', e)
@@ -44,23 +42,12 @@ function startWeb() {
   start(
     createWebPlatform({ ...platformOptions, http: { firstReply: firstReplies.take, reached: connectivity.report } }),
   )
-  // The service worker is installed once the start is over: its precache download then competes with nothing.
-  registerServiceWorker(
-    window,
-    new Promise((resolve) => addEventListener('load', () => whenIdle(() => resolve(undefined), 1000))),
-    // the replies the page carried, and the pictures it drew, are what the worker would have kept had they
-    // come through it
-    () =>
-      Promise.all([
-        keepTakenReplies(firstReplies, caches, location.origin, CATALOGUE_CACHE, mayCacheReply),
-        keepShownPictures(
-          performance.getEntriesByType('resource').map((e) => e.name),
-          caches,
-          location.origin,
-          PICTURE_CACHE,
-          mayCachePicture,
-        ),
-      ]).then(() => undefined),
+  // The service worker (its code a chunk of its own) is installed once the start is over: its precache
+  // download then competes with nothing.
+  addEventListener('load', () =>
+    whenIdle(() => {
+      import('./platform/web/serviceWorker').then((m) => m.installWorker(window, firstReplies)).catch(() => {})
+    }, 1000),
   )
 }
 

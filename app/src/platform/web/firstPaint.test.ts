@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { shouldReload } from './chunkReload'
 import { OFFLINE_TEXT, watchConnectivity } from './connectivity'
-import { FIRST_REPLIES_MS, keepShownPictures, readFirstReplies } from './firstReplies'
+import { FIRST_REPLIES_MS, readFirstReplies } from './firstReplies'
+import { keepShownPictures } from './serviceWorker'
 
 const origin = 'https://shop.example'
 
