@@ -81,7 +81,7 @@ async function timeToPicture(page, address, pictures) {
   return handle.jsonValue()
 }
 
-const IDLE_BETWEEN_VISITS_MS = 2000
+const IDLE_BETWEEN_VISITS_MS = Number(process.env.BENCH_IDLE) || 2000
 
 /**
  * Two visits of `address` in one fresh browser context with the CPU slowed `cpuSlowdown` times: the first
@@ -96,6 +96,7 @@ export async function visitTwice(browser, address, pictures, cpuSlowdown) {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
+    serviceWorkers: process.env.BENCH_SW === 'block' ? 'block' : 'allow',
   })
   try {
     const first = await slowPage(context, cpuSlowdown)

@@ -87,21 +87,22 @@ function redeploy(dist: string, chunk: string, appended: string): Map<string, st
 }
 
 describe('the service worker', () => {
-  it('draws the home of a repeat visit from its cache before the backend answers', async () => {
+  it('draws the home of a repeat visit from the fresh page’s replies while the backend’s data is held', async () => {
     const { page, context } = await phones.open('android', '/', { serviceWorkers: 'allow' })
     const title = await firstGoodsTitle()
     await visible(page.getByRole('button', { name: new RegExp(title) }).first())
     await workerReady(page)
+    // the worker asks the backend for the page (it carries the home's first replies); the data routes hang
     const held: Route[] = []
     await context.route(/\/api\/v1\.(common|goods)\//, (r) => {
       held.push(r)
     })
-    await page.reload()
+    const document = page.waitForResponse((r) => r.request().isNavigationRequest())
+    await page.reload({ waitUntil: 'commit' })
+    expect(await (await document).text()).toContain('id="first-replies"')
     await onScreen(page, HOME)
     await visible(page.getByRole('button', { name: new RegExp(title) }).first())
-    // the worker's refresh of the kept data is under way, and still held back
-    await expect.poll(() => held.length).toBeGreaterThan(0)
-    await context.unroute(/\/api\/v1\.(common|goods)\//)
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await Promise.all(held.map((r) => r.continue().catch(() => {})))
   })
 
@@ -116,7 +117,10 @@ describe('the service worker', () => {
     await visible(page.getByRole('button', { name: new RegExp(title) }).first())
     await visible(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络连接' }))
     // a screen whose data is not kept opens from the precache, stops loading and keeps the notice up
-    await page.getByRole('button', { name: new RegExp(title) }).first().click()
+    await page
+      .getByRole('button', { name: new RegExp(title) })
+      .first()
+      .click()
     await onScreen(page, 'pages/hb-shop/detail/index')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
     await visible(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络连接' }))

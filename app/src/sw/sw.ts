@@ -1,5 +1,5 @@
-// The service worker of the web app: the shell and every chunk of this build precached together (so a page
-// never runs chunks of two builds), the home tab's public catalogue data and pictures kept as they last
+// The service worker of the web app: the shell and every chunk of this build precached together, answered
+// when the backend cannot answer; the home tab's public catalogue data and pictures kept as they last
 // arrived and refreshed behind each answer. Everything else goes to the network untouched.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { clientsClaim } from 'workbox-core'
@@ -7,11 +7,13 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
   type PrecacheEntry,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { StaleWhileRevalidate } from 'workbox-strategies'
+import { NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies'
 import {
   CATALOGUE_CACHE,
   mayCachePicture,
@@ -30,18 +32,48 @@ declare global {
 
 interface WorkerScope {
   skipWaiting(): Promise<void>
+  registration: { navigationPreload?: { enable(): Promise<void> } }
   addEventListener(type: 'activate', listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void): void
 }
 const scope = self as unknown as WorkerScope
 
 // A new build takes over at once: its precache holds every chunk it names, and a page still running the old
-// build reloads once when a chunk of it is gone (see platform/web/chunkReload.ts).
+// build that asks for a chunk gone from both the backend and the caches reloads once (platform/web/chunkReload.ts).
 scope.skipWaiting()
 clientsClaim()
-precacheAndRoute(self.__WB_MANIFEST)
+precache(self.__WB_MANIFEST)
+// A file of the build is asked of the network first (the browser's own cache answers the hashed chunks,
+// which is faster than the worker's cache); the precache answers when the network fails, takes over 3 s or
+// no longer has it (an old page after a deployment, as long as the old worker runs).
+const built = new NetworkOnly({ networkTimeoutSeconds: 3 })
+registerRoute(
+  ({ url, request }) => request.mode !== 'navigate' && getCacheKeyForURL(url.href) !== undefined,
+  async (options) => {
+    const fromNetwork = await built.handle(options).catch(() => undefined)
+    if (fromNetwork?.ok) return fromNetwork
+    return (await matchPrecache(options.request)) ?? fromNetwork ?? Response.error()
+  },
+)
 cleanupOutdatedCaches()
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: NAVIGATION_DENYLIST }))
+// The page comes from the backend while it answers (it carries the home's first replies, and names the
+// current build's chunks, which are fetched as they are named: hashed names never mix two builds); the
+// precached page only when the network fails or takes over 3 s. Navigation preload fetches the page while
+// the worker starts.
+const pageFromNetwork = new NetworkOnly({ networkTimeoutSeconds: 3 })
+const precachedPage = createHandlerBoundToURL('/index.html')
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      try {
+        return await pageFromNetwork.handle(options)
+      } catch {
+        return precachedPage(options)
+      }
+    },
+    { denylist: NAVIGATION_DENYLIST },
+  ),
+)
 
 const origin = self.location.origin
 registerRoute(
@@ -62,6 +94,7 @@ registerRoute(
 
 // Runtime caches of earlier builds (another name) are removed; the precache cleans itself.
 scope.addEventListener('activate', (event) => {
+  event.waitUntil(scope.registration.navigationPreload?.enable().catch(() => {}) ?? Promise.resolve())
   event.waitUntil(
     caches
       .keys()
