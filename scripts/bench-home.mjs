@@ -3,6 +3,7 @@
 //
 // A/B: BENCH_B_ROOT=<another checkout, installed> BENCH_B_DIST=<its build> node scripts/bench-home.mjs
 // measures that checkout's backend and build too, run for run interleaved with this one, and prints both.
+// BENCH_SW=block measures without the service worker; BENCH_IDLE=<ms> sets the idle time between the visits.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
