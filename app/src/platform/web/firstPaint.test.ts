@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { shouldReload } from './chunkReload'
 import { OFFLINE_TEXT, watchConnectivity } from './connectivity'
 import { FIRST_REPLIES_MS, readFirstReplies } from './firstReplies'
-import { keepShownPictures } from './serviceWorker'
+import { keepShownPictures, serviceWorkerWanted } from './serviceWorker'
 
 const origin = 'https://shop.example'
 
@@ -133,5 +133,26 @@ describe('keeping the pictures the first visit drew', () => {
     const mayCache = ({ url, origin: o }: { url: string; origin: string }) => url.startsWith(`${o}/media/`)
     await keepShownPictures(shown, store, origin, 'pictures', mayCache)
     expect(added).toEqual(['https://shop.example/media/goods/2-1.webp', 'https://shop.example/media/goods/broken.webp'])
+  })
+})
+
+describe('where the service worker is registered', () => {
+  const win = (o: { protocol?: string; secure?: boolean; worker?: boolean; native?: boolean }) =>
+    ({
+      location: { protocol: o.protocol ?? 'https:' },
+      isSecureContext: o.secure ?? true,
+      navigator: o.worker === false ? {} : { serviceWorker: {} },
+      ...(o.native === undefined ? {} : { Capacitor: { isNativePlatform: () => o.native } }),
+    }) as unknown as Window
+  it.each([
+    ['a secure browser page', {}, true],
+    ['a plain-http page of localhost (secure)', { protocol: 'http:' }, true],
+    ['the phone build (Capacitor)', { native: true }, false],
+    ['Capacitor present but in a browser', { native: false }, true],
+    ['a page from a file', { protocol: 'file:' }, false],
+    ['an insecure page', { protocol: 'http:', secure: false }, false],
+    ['a browser without service workers', { worker: false }, false],
+  ])('%s', (_case, options, expected) => {
+    expect(serviceWorkerWanted(win(options))).toBe(expected)
   })
 })
