@@ -28,7 +28,7 @@ export const LOGIN = 'pages/login/index'
 
 export type PhoneOs = 'ios' | 'android'
 
-const USER_AGENTS: Record<PhoneOs, string> = {
+export const USER_AGENTS: Record<PhoneOs, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
   android:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
@@ -56,6 +56,11 @@ export interface OpenOptions {
   member?: string
   /** Further storage values the app finds at start (stored as JSON, as the app stores them). */
   storage?: Record<string, unknown>
+  /**
+   * Let the app's service worker install ('allow'). Off by default, so that every other journey sees the
+   * backend's replies as they are; each phone is a fresh context, so no worker or cache outlives a test.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /**
@@ -72,6 +77,7 @@ export async function openPhone(browser: Browser, os: PhoneOs, path = '/', optio
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: USER_AGENTS[os],
+    serviceWorkers: options.serviceWorkers ?? 'block',
     // Written once when the context opens, so a reload sees what the app itself left in storage.
     storageState: {
       cookies: [],

@@ -5,6 +5,9 @@ import { paymentSandboxEnabled, serverBaseUrl } from './api/settings'
 import type { PlatformBridge } from './platform/bridge'
 import { isNativeShell } from './platform/native/detect'
 import { createWebPlatform } from './platform/web'
+import { reloadOnStaleChunk } from './platform/web/chunkReload'
+import { watchConnectivity } from './platform/web/connectivity'
+import { readFirstReplies } from './platform/web/firstReplies'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { appSettings, findScreen, isTabPath, loadScreenFiles } from './shell/registry'
@@ -28,7 +31,25 @@ if (isNativeShell()) {
       }),
     )
     .catch(report)
-} else start(createWebPlatform(platformOptions))
+} else startWeb()
+
+/** The browser start: the first replies the page carries, the offline notice, the stale-chunk reload, the worker. */
+function startWeb() {
+  reloadOnStaleChunk(window)
+  // The home's first replies the backend wrote into the page, taken by the home's own requests.
+  const firstReplies = readFirstReplies(document, location.origin, () => performance.now())
+  const connectivity = watchConnectivity(window)
+  start(
+    createWebPlatform({ ...platformOptions, http: { firstReply: firstReplies.take, reached: connectivity.report } }),
+  )
+  // The service worker (its code a chunk of its own) is installed once the start is over: its precache
+  // download then competes with nothing.
+  addEventListener('load', () =>
+    whenIdle(() => {
+      import('./platform/web/serviceWorker').then((m) => m.installWorker(window, firstReplies)).catch(() => {})
+    }, 1000),
+  )
+}
 
 function start(platform: PlatformBridge, deepLinkTarget?: string) {
   const nav = createNavigator({ platform })

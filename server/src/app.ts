@@ -13,7 +13,7 @@ import { registerBodies } from './http/body.js'
 import { registerErrorHandling } from './http/errors.js'
 import { loggerOptions } from './http/logging.js'
 import { registerSecurityHeaders } from './http/security.js'
-import { registerAppFiles, registerMedia, registerUploads } from './http/static.js'
+import { registerAppFiles, registerCompression, registerMedia, registerUploads } from './http/static.js'
 import { registerImRelay } from './im/relay.js'
 import { jobsPlugin, sweeps } from './jobs.js'
 import { registerDatabase, registerLayers } from './layers.js'
@@ -100,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerSecurityHeaders(app)
   registerErrorHandling(app)
   registerBodies(app)
+  await registerCompression(app)
   await registerAppLinks(app, options.appLinks ?? { androidSha256: [], iosAppIds: [] })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 

@@ -84,6 +84,8 @@ describe('the first chunk', () => {
     'platform/web/clipboard.ts',
     'platform/web/actionSheet.ts',
     'pages/first/parts/ConsentDialog.vue',
+    'platform/web/serviceWorker.ts',
+    'sw/policy.ts',
   ])('leaves %s to be fetched when first used', (file) => {
     expect(files.has(file)).toBe(true)
     expect(first).not.toContain(file)

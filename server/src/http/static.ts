@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { Codes, fail } from '../envelope.js'
+import { registerIndexPage } from './firstPage.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -21,7 +25,25 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <body style="font-family:sans-serif;padding:24px;color:#333"><h1 style="color:#E74C3C">Tavrin优选</h1>
 <p>The app has not been built yet. Run <code>npm run build -w app</code> (or <code>npm start</code>) and reload.</p></body></html>`
 
-/** Serves the built app at / (index.html uncached, hashed assets cached for a year). */
+/**
+ * Compresses replies of 1 KB and more (JSON, the app page) for clients that accept it: brotli at a quality
+ * that costs little time per reply, else gzip. Files the build compressed already are sent as they are.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  })
+}
+
+/**
+ * Serves the built app at /: index.html uncached (with the home's first replies written in), hashed assets
+ * cached for a year, everything else (the service worker, the manifest, the pictures under /static, whose
+ * addresses stay the same across builds) revalidated by its ETag. A file the build also wrote as .br or .gz
+ * is sent compressed to a client that accepts it.
+ */
 export async function registerAppFiles(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
     if (staticDir) app.log.warn(`no built app in ${staticDir}`)
@@ -30,10 +52,12 @@ export async function registerAppFiles(app: FastifyInstance, staticDir: string |
     )
     return
   }
+  registerIndexPage(app, join(staticDir, 'index.html'))
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
+    preCompressed: true,
     allowedPath: (pathname) => pathname === '/' || insideRoot(pathname, resolve(staticDir)),
     cacheControl: false,
     setHeaders(res, path) {
@@ -58,16 +82,25 @@ export async function registerUploads(app: FastifyInstance, uploadDir: string): 
   })
 }
 
-/** Serves the pictures of the seed (drawings, and the photos of goods covers and banners) from the media table. */
+/** A strong ETag of a picture's bytes. */
+export function pictureTag(bytes: Buffer | string): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`
+}
+
+/**
+ * Serves the pictures of the seed (drawings, and the photos of goods covers and banners) from the media table,
+ * for a day and then revalidated by their ETag (an address names the same picture until it is drawn anew).
+ */
 export function registerMedia(app: FastifyInstance): void {
   const media = app.repos.media
   app.get('/media/*', async (request, reply) => {
-    const rest = (request.params as { '*': string })['*']
-    const row = await media.find(`/media/${rest}`)
+    const path = `/media/${(request.params as { '*': string })['*']}`
+    const row = await media.find(path)
     if (!row) return reply.code(404).send(fail(Codes.notFound, '图片不存在'))
-    return reply
-      .type(row.mime)
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(row.bytes ?? row.body)
+    const bytes = row.bytes ?? row.body
+    const etag = pictureTag(bytes)
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type(row.mime).send(bytes)
   })
 }

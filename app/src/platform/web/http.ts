@@ -38,6 +38,14 @@ function fileName(type: string): string {
   return `upload.${ext || 'jpg'}`
 }
 
+/** What the web HTTP bridge reports to, and takes answers from, around its requests. */
+export interface WebHttpHooks {
+  /** A reply the page already carries for this request (the home's first replies), else undefined. */
+  firstReply?(method: string, url: string, token: string): unknown
+  /** A request reached the backend (true) or failed on the way (false). */
+  reached?(reached: boolean): void
+}
+
 /**
  * HTTP over fetch: JSON bodies, a time-out per request, multipart upload of a picked file. A picture of
  * the file chooser is sent as the File itself; any other path is fetched first (same origin only).
@@ -45,11 +53,25 @@ function fileName(type: string): string {
 export function createWebHttp(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
   findPicked: (path: string) => File | undefined = pickedFile,
+  hooks: WebHttpHooks = {},
 ): HttpBridge {
+  // fetch rejects with a TypeError when the request never reached the backend
+  const sent = async (work: Promise<Response>) => {
+    try {
+      const res = await work
+      hooks.reached?.(true)
+      return res
+    } catch (error) {
+      if (error instanceof TypeError) hooks.reached?.(false)
+      throw error
+    }
+  }
   return {
     request(req: HttpRequest): Promise<HttpReply> {
+      const written = hooks.firstReply?.(req.method, req.url, req.headers.token ?? '')
+      if (written !== undefined) return Promise.resolve({ status: 200, body: written })
       return withTimeout(req.timeoutMs, async (signal) => {
-        const res = await fetchImpl(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+        const res = await sent(fetchImpl(req.url, { method: req.method, headers: req.headers, body: req.body, signal }))
         return { status: res.status, body: parseBody(await res.text()) }
       })
     },
@@ -63,7 +85,7 @@ export function createWebHttp(
           form.append(req.fieldName, new File([blob], fileName(blob.type), { type: blob.type }))
         }
         // no Content-Type: the browser writes the multipart boundary itself
-        const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+        const res = await sent(fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal }))
         return { status: res.status, text: await res.text() }
       })
     },

@@ -1,6 +1,6 @@
 import './theme.css'
 import type { PlatformBridge } from '../bridge'
-import { createWebHttp } from './http'
+import { createWebHttp, type WebHttpHooks } from './http'
 import { once } from './lazy'
 import { createWebPrompts } from './prompts'
 import { createWebStorage } from './storage'
@@ -11,12 +11,14 @@ export interface WebPlatformOptions {
   serverBaseUrl: () => string
   /** Whether payments go to the development backend's payment sandbox. */
   paymentSandbox: boolean
+  /** The replies the page carries and the connectivity notice, around every request. */
+  http?: WebHttpHooks
 }
 
 /** The platform bridge for the browser. */
 export function createWebPlatform(options: WebPlatformOptions): PlatformBridge {
   const ui = createWebPrompts()
-  const http = createWebHttp()
+  const http = createWebHttp(undefined, undefined, options.http)
   const storage = createWebStorage()
   // The payment sheet, the pickers and the clipboard are fetched on first use: no screen needs them for its
   // first paint (a file chooser may still open then: the tap's user activation outlasts the fetch).

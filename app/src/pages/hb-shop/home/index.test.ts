@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../../platform/fake'
 import { createTestScreen, flush } from '../../../testing/screenContext'
 import homeScreen from './index'
@@ -12,6 +12,9 @@ const NOTICES = '/api/v1.common/noticeList'
 const ZONES = '/api/v1.goods/goodsType'
 const INFO = '/api/v1.member_center/info'
 const CART = '/api/v1.member_order/myCart'
+
+// the member's part loads on demand; loaded once here, later loads of it settle within a flush
+beforeAll(() => import('./parts/member'))
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -61,12 +64,14 @@ describe('home loads', () => {
     expect(paths(fake)).toEqual([AD, FRAME])
   })
 
-  it('starts every showing request before any reply has arrived', () => {
+  it('starts every showing request before any reply has arrived', async () => {
     const pending = Object.fromEntries(
       [BANNER, HOME_GOODS, SETTINGS, NOTICES, ZONES, INFO, CART].map((p) => [p, never]),
     )
     const { fake, model } = setup({ signedIn: true, replies: pending })
     model.onShow()
+    // the member's calls start once their chunk is loaded, still before any reply
+    await flush()
     expect(new Set(paths(fake))).toEqual(new Set([BANNER, HOME_GOODS, SETTINGS, NOTICES, ZONES, INFO, CART]))
     expect(fake.sent(HOME_GOODS).map((r) => r.query)).toEqual([
       { type: '1', page: '1' },

@@ -1,16 +1,5 @@
 import { computed, reactive } from 'vue'
-import {
-  getMemberInfo,
-  getMyCart,
-  isOk,
-  type PagedList,
-  type PlatformSettings,
-  refreshServiceTab,
-  toList,
-  toText,
-  toZoneChips,
-  type ZoneChip,
-} from '../../../api'
+import { isOk, type PagedList, type PlatformSettings, toList, toText, toZoneChips, type ZoneChip } from '../../../api'
 import type { ApiEnvelope } from '../../../api/types'
 import { roundedCoinTag } from '../../../components/coin-tag'
 import { routes } from '../../../shell/routes'
@@ -155,15 +144,22 @@ export default function homeScreen(ctx: ScreenContext) {
       state.signDays = 0
       return
     }
-    settle(getMemberInfo(), (reply) => {
-      if (!isOk(reply)) return
-      ctx.session.set('userInfo', reply.data)
-      state.signDays = signDays(reply.data?.sign_days)
-      refreshServiceTab()
-    })
-    settle(getMyCart(), (reply) => {
-      if (isOk(reply)) state.cartCount = toList(reply.data?.goods).length
-    })
+    const member = import('./parts/member')
+    settle(
+      member.then((m) => m.getMemberInfo()),
+      (reply) => {
+        if (!isOk(reply)) return
+        ctx.session.set('userInfo', reply.data)
+        state.signDays = signDays(reply.data?.sign_days)
+        member.then((m) => m.refreshServiceTab()).catch(() => {})
+      },
+    )
+    settle(
+      member.then((m) => m.getMyCart()),
+      (reply) => {
+        if (isOk(reply)) state.cartCount = toList(reply.data?.goods).length
+      },
+    )
   }
 
   function onPageScroll(scrollTop: number) {

@@ -1,0 +1,91 @@
+import { readFile } from 'node:fs/promises'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+/**
+ * The home tab's first public requests, exactly as the app sends them. `viewer` marks a reply that differs
+ * for a signed-in member (member prices): the app takes those from the page only when nobody is signed in.
+ */
+export const FIRST_REQUESTS: ReadonlyArray<{ url: string; viewer: boolean }> = [
+  { url: '/api/v1.common/adList', viewer: false },
+  { url: '/api/v1.common/frame', viewer: false },
+  { url: '/api/v1.common/banner', viewer: false },
+  { url: '/api/v1.common/homeGoods?type=1&page=1', viewer: true },
+  { url: '/api/v1.common/homeGoods?type=2&page=1', viewer: true },
+  { url: '/api/v1.common/homeGoods?type=3&page=1&limit=6', viewer: true },
+  { url: '/api/v1.common/platformSetting', viewer: false },
+  { url: '/api/v1.common/noticeList', viewer: false },
+  { url: '/api/v1.goods/goodsType', viewer: false },
+]
+
+/** The marker of the built index.html where the backend writes the first replies and picture preloads. */
+export const FIRST_DATA_MARKER = '<!--first-data-->'
+
+/** How many goods covers of the first strip are preloaded: those of the first screenful. */
+const FIRST_COVERS = 4
+
+/** JSON that cannot close the script element it sits in, nor start a comment in it. */
+function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** A same-origin picture path of a reply ("/media/…", "/static/…"); anything else is not preloaded. */
+function ownPicture(value: unknown): string | undefined {
+  return typeof value === 'string' && /^\/(media|static|uploads)\/[\w./-]+$/.test(value) ? value : undefined
+}
+
+function listOf(body: unknown): Record<string, unknown>[] {
+  const data = (body as { data?: unknown } | undefined)?.data
+  const list = Array.isArray(data) ? data : (data as { list?: unknown; data?: unknown } | undefined)?.list
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+}
+
+/**
+ * The home's first replies, asked of this backend itself (as a signed-out visitor), and the pictures of the
+ * first screenful: the first banner and the first goods covers.
+ */
+export async function firstPageData(app: FastifyInstance): Promise<string> {
+  const replies: Record<string, { body: unknown; viewer: boolean }> = {}
+  await Promise.all(
+    FIRST_REQUESTS.map(async ({ url, viewer }) => {
+      const reply = await app.inject({ method: 'GET', url })
+      if (reply.statusCode !== 200) return
+      const body = reply.json() as { code?: unknown }
+      if (body?.code === 200) replies[url] = { body, viewer }
+    }),
+  )
+  const pictures = [
+    ownPicture(listOf(replies['/api/v1.common/banner']?.body)[0]?.bannerimage),
+    ...listOf(replies['/api/v1.common/homeGoods?type=1&page=1']?.body)
+      .slice(0, FIRST_COVERS)
+      .map((goods) => ownPicture(goods.cover_image)),
+  ].filter((path): path is string => !!path)
+  const preloads = pictures.map((path) => `<link rel="preload" as="image" href="${attribute(path)}">`).join('')
+  return `${preloads}<script type="application/json" id="first-replies">${scriptSafeJson(replies)}</script>`
+}
+
+/**
+ * Serves the built index.html at / with the first replies written in where the build left the marker. At
+ * /index.html it is served as built: that is the address the service worker keeps, and a kept page must not
+ * carry replies that would be taken later as fresh.
+ */
+export function registerIndexPage(app: FastifyInstance, indexFile: string): void {
+  // Read at each request: a deployment replaces the file under a running backend.
+  const page = async (reply: FastifyReply, withData: boolean) => {
+    let html = await readFile(indexFile, 'utf8')
+    if (withData && html.includes(FIRST_DATA_MARKER)) {
+      const data = await firstPageData(app).catch((error) => {
+        app.log.warn({ err: error }, 'the first replies could not be written into the page')
+        return ''
+      })
+      html = html.replace(FIRST_DATA_MARKER, () => data)
+    }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  }
+  app.get('/', (_request, reply) => page(reply, true))
+  app.get('/index.html', (_request, reply) => page(reply, false))
+}

@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIRST_DATA_MARKER, FIRST_REQUESTS } from '../src/http/firstPage.js'
+import { build } from './helpers.js'
+
+const SCRIPT = 'console.log("the first chunk")'.repeat(100)
+
+function builtApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${FIRST_DATA_MARKER}</head><body></body></html>`)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
+  return dir
+}
+
+describe('the first page, compression and picture validators', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await build({ staticDir: builtApp() })
+  })
+  afterAll(() => app.close())
+
+  it('writes the home’s first replies and its first pictures into the page at /', async () => {
+    const page = await app.inject({ url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.body).not.toContain(FIRST_DATA_MARKER)
+    const json = page.body.match(/<script type="application\/json" id="first-replies">(.*?)<\/script>/)?.[1]
+    const table = JSON.parse(json ?? 'null')
+    expect(Object.keys(table).sort()).toEqual(FIRST_REQUESTS.map((r) => r.url).sort())
+    for (const { url, viewer } of FIRST_REQUESTS) {
+      const live = await app.inject({ url })
+      expect(table[url]).toEqual({ body: live.json(), viewer })
+    }
+    const covers = table['/api/v1.common/homeGoods?type=1&page=1'].body.data.list
+      .slice(0, 4)
+      .map((g: { cover_image: string }) => g.cover_image)
+    const banner = table['/api/v1.common/banner'].body.data[0].bannerimage
+    for (const picture of [banner, ...covers])
+      expect(page.body).toContain(`<link rel="preload" as="image" href="${picture}">`)
+  })
+
+  it('serves /index.html as built (what the service worker keeps carries no replies)', async () => {
+    const page = await app.inject({ url: '/index.html' })
+    expect(page.body).toContain(FIRST_DATA_MARKER)
+    expect(page.body).not.toContain('first-replies')
+  })
+
+  it('sends a file the build compressed as it is, and compresses large JSON replies', async () => {
+    const asset = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(asset.rawPayload).toString()).toBe(SCRIPT)
+    const plain = await app.inject({ url: '/assets/index-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(SCRIPT)
+
+    const list = await app.inject({
+      url: '/api/v1.common/homeGoods?type=1&page=1',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).code).toBe(200)
+    const small = await app.inject({ url: '/api/v1.common/nothing', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('answers a seeded picture that has not changed with 304 by its ETag', async () => {
+    const first = await app.inject({ url: '/media/banner/1.webp' })
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]{22}"$/)
+    const again = await app.inject({ url: '/media/banner/1.webp', headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const other = await app.inject({ url: '/media/banner/1.webp', headers: { 'if-none-match': '"stale"' } })
+    expect(other.statusCode).toBe(200)
+  })
+})
