@@ -101,6 +101,15 @@ describe('home view', () => {
     r.unmount()
   })
 
+  it.each(['load', 'error'])('keeps the pop-up hidden until its picture is in (%s)', async (event) => {
+    const r = renderView(HomeView, homeModel())
+    const dialog = r.screen.getByRole('dialog', { name: '活动' })
+    expect(dialog.classList.contains('home__popup--waiting')).toBe(true)
+    r.screen.getByRole('img', { name: '活动' }).dispatchEvent(new Event(event))
+    await vi.waitFor(() => expect(dialog.classList.contains('home__popup--waiting')).toBe(false))
+    r.unmount()
+  })
+
   describe('the sections below the first screenful', () => {
     afterEach(() => vi.restoreAllMocks())
 
