@@ -42,12 +42,17 @@ function startWeb() {
   start(
     createWebPlatform({ ...platformOptions, http: { firstReply: firstReplies.take, reached: connectivity.report } }),
   )
-  // The service worker (its code a chunk of its own) is installed once the start is over: its precache
-  // download then competes with nothing.
+  // The service worker (its code a chunk of its own) is installed once the start is over, a moment after the
+  // page's load like the table of screen files: its precache download and its copies of the pictures shown
+  // then compete with nothing, not even the activity popup a second after the home's replies.
   addEventListener('load', () =>
-    whenIdle(() => {
-      import('./platform/web/serviceWorker').then((m) => m.installWorker(window, firstReplies)).catch(() => {})
-    }, 1000),
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          import('./platform/web/serviceWorker').then((m) => m.installWorker(window, firstReplies)).catch(() => {})
+        }, 1000),
+      START_MS,
+    ),
   )
 }
 
