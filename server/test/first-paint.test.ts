@@ -40,8 +40,31 @@ describe('the first page, compression and picture validators', () => {
       .slice(0, 4)
       .map((g: { cover_image: string }) => g.cover_image)
     const banner = table['/api/v1.common/banner'].body.data[0].bannerimage
-    for (const picture of [banner, ...covers])
-      expect(page.body).toContain(`<link rel="preload" as="image" href="${picture}">`)
+    const popup = table['/api/v1.common/frame'].body.data.image
+    expect(popup).toBe('/media/popup/1.svg')
+    const preloads = page.body.match(/<link rel="preload" as="image"[^>]*>/g)
+    expect(preloads).toEqual([
+      `<link rel="preload" as="image" href="${banner}" fetchpriority="high">`,
+      `<link rel="preload" as="image" href="${popup}" fetchpriority="high">`,
+      ...covers.map((cover: string) => `<link rel="preload" as="image" href="${cover}">`),
+    ])
+  })
+
+  it.each([
+    ['no picture', ''],
+    ['a picture of another site', 'https://example.com/popup.png'],
+  ])('preloads no pop-up picture, and the banner at its usual priority, when the pop-up has %s', async (_, image) => {
+    const [kept] = await app.db.selectFrom('popup_ads').select(['id', 'image']).execute()
+    await app.db.updateTable('popup_ads').set({ image }).where('id', '=', kept.id).execute()
+    try {
+      const page = await app.inject({ url: '/' })
+      const preloads = page.body.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
+      expect(preloads).toHaveLength(5)
+      expect(page.body).not.toContain('fetchpriority')
+      expect(page.body).not.toContain('/media/popup/')
+    } finally {
+      await app.db.updateTable('popup_ads').set({ image: kept.image }).where('id', '=', kept.id).execute()
+    }
   })
 
   it('serves /index.html as built (what the service worker keeps carries no replies)', async () => {

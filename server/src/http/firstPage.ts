@@ -46,7 +46,7 @@ function listOf(body: unknown): Record<string, unknown>[] {
 
 /**
  * The home's first replies, asked of this backend itself (as a signed-out visitor), and the pictures of the
- * first screenful: the first banner and the first goods covers.
+ * first screenful: the first banner, the pop-up's picture and the first goods covers.
  */
 export async function firstPageData(app: FastifyInstance): Promise<string> {
   const replies: Record<string, { body: unknown; viewer: boolean }> = {}
@@ -58,13 +58,23 @@ export async function firstPageData(app: FastifyInstance): Promise<string> {
       if (body?.code === 200) replies[url] = { body, viewer }
     }),
   )
+  // The pop-up's picture is the largest paint of the home, shown about a second after its replies: asked
+  // for at once, high, beside the first banner (also high then, so the pop-up does not push it back).
+  const popup = ownPicture((replies['/api/v1.common/frame']?.body as { data?: { image?: unknown } })?.data?.image)
+  const high = popup ? ' fetchpriority="high"' : ''
+  const banner = ownPicture(listOf(replies['/api/v1.common/banner']?.body)[0]?.bannerimage)
   const pictures = [
-    ownPicture(listOf(replies['/api/v1.common/banner']?.body)[0]?.bannerimage),
+    ...(banner ? [{ path: banner, priority: high }] : []),
+    ...(popup ? [{ path: popup, priority: high }] : []),
     ...listOf(replies['/api/v1.common/homeGoods?type=1&page=1']?.body)
       .slice(0, FIRST_COVERS)
-      .map((goods) => ownPicture(goods.cover_image)),
-  ].filter((path): path is string => !!path)
-  const preloads = pictures.map((path) => `<link rel="preload" as="image" href="${attribute(path)}">`).join('')
+      .map((goods) => ownPicture(goods.cover_image))
+      .filter((path): path is string => !!path)
+      .map((path) => ({ path, priority: '' })),
+  ]
+  const preloads = pictures
+    .map(({ path, priority }) => `<link rel="preload" as="image" href="${attribute(path)}"${priority}>`)
+    .join('')
   return `${preloads}<script type="application/json" id="first-replies">${scriptSafeJson(replies)}</script>`
 }
 
