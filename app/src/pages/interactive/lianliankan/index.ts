@@ -4,11 +4,10 @@ import {
   asReplyRecord,
   type CoinFigures,
   costText,
-  lacksSilver,
   mergeCoinBalances,
   readCoinFigures,
-  readGameId,
 } from '../../../components/games'
+import { msgOr, startPaidGame } from '../../../components/games/start'
 import { pendingDelays } from '../../../components/games/timers'
 import { runAction } from '../../../components/run-action'
 import { routes } from '../../../shell/routes'
@@ -77,8 +76,6 @@ export default function linkGameScreen(ctx: ScreenContext) {
     return canStart.value ? '开始游戏' : '暂无对局'
   })
 
-  const msgOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg ? msg : fallback)
-
   function mergeCoins(data: unknown) {
     mergeCoinBalances(ctx.session, data)
     state.coins = readCoinFigures(ctx.session)
@@ -143,26 +140,14 @@ export default function linkGameScreen(ctx: ScreenContext) {
 
   async function start() {
     if (state.playing || state.starting || state.loading || !canStart.value) return
-    if (!ctx.session.get('accessToken')) {
-      ctx.ui.toast({ title: '请先登录', icon: 'none' })
-      return
-    }
-    if (lacksSilver(ctx.session, state.config?.cost_silver)) {
-      ctx.ui.toast({ title: '谷豆不足', icon: 'none' })
-      return
-    }
-    const outcome = await runAction(ctx, {
+    const started = await startPaidGame(ctx, {
       busy: toRef(state, 'starting'),
+      cost: state.config?.cost_silver,
       call: (extra) => llkStart(extra),
-      refusalText: (reply) => msgOr(reply.msg, '开始失败'),
     })
-    if (outcome.kind !== 'ok') return
-    const data = outcome.reply.data
-    const id = readGameId(data)
-    if (!id) {
-      ctx.ui.toast({ title: '未返回会话 id', icon: 'none' })
-      return
-    }
+    if (!started) return
+    const { id } = started
+    const data = started.reply.data
     state.gameId = id
     mergeCoins(data)
     state.playing = true

@@ -4,11 +4,10 @@ import {
   asReplyRecord,
   type CoinFigures,
   costText,
-  lacksSilver,
   mergeCoinBalances,
   readCoinFigures,
-  readGameId,
 } from '../../../components/games'
+import { msgOr, startPaidGame } from '../../../components/games/start'
 import { runAction } from '../../../components/run-action'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
@@ -65,8 +64,6 @@ export default function mineGameScreen(ctx: ScreenContext) {
     () => state.phase === 'playing' || (state.phase === 'idle' && (state.starting || state.loading || !canStart.value)),
   )
 
-  const msgOr = (msg: unknown, fallback: string) => (typeof msg === 'string' && msg ? msg : fallback)
-
   function mergeCoins(data: unknown) {
     mergeCoinBalances(ctx.session, data)
     state.coins = readCoinFigures(ctx.session)
@@ -97,27 +94,14 @@ export default function mineGameScreen(ctx: ScreenContext) {
 
   async function start() {
     if (state.phase !== 'idle' || state.starting || state.loading || !canStart.value) return
-    if (!ctx.session.get('accessToken')) {
-      ctx.ui.toast({ title: '请先登录', icon: 'none' })
-      return
-    }
-    if (lacksSilver(ctx.session, state.config?.cost_silver)) {
-      ctx.ui.toast({ title: '谷豆不足', icon: 'none' })
-      return
-    }
-    const outcome = await runAction(ctx, {
+    const started = await startPaidGame(ctx, {
       busy: toRef(state, 'starting'),
+      cost: state.config?.cost_silver,
       call: (extra) => mineStart(extra),
-      refusalText: (reply) => msgOr(reply.msg, '开始失败'),
+      failureText: '网络异常',
     })
-    if (outcome.kind === 'failed') ctx.ui.toast({ title: '网络异常', icon: 'none' })
-    if (outcome.kind !== 'ok') return
-    const { reply } = outcome
-    const id = readGameId(reply.data)
-    if (!id) {
-      ctx.ui.toast({ title: '未返回会话 id', icon: 'none' })
-      return
-    }
+    if (!started) return
+    const { id, reply } = started
     state.gameId = id
     mergeCoins(asReplyRecord(reply.data))
     const board = Array.isArray(state.config?.cells) ? state.config.cells.map(toMineCell) : []
