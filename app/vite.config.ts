@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, transformWithEsbuild } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cssDependenciesFirst } from '../scripts/vite-css-order.mjs'
 
@@ -56,6 +57,31 @@ function preloadHomeChunks(): Plugin {
         }
         for (const sheet of css) tags.push(`<link rel="preload" as="style" crossorigin href="/${sheet}">`)
         return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+// The copy of the last visit's home is drawn by the page itself, before the first chunk has even arrived:
+// src/platform/web/firstScreenDraw.ts is written into index.html, minified, as one inline script after #app
+// (the backend allows it by its hash).
+const FIRST_SCREEN_DRAW = fileURLToPath(new URL('./src/platform/web/firstScreenDraw.ts', import.meta.url))
+export const FIRST_SCREEN_MARKER = '<!--first-screen-->'
+
+function inlineFirstScreen(): Plugin {
+  return {
+    name: 'inline-first-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const source = `${readFileSync(FIRST_SCREEN_DRAW, 'utf8')}\ndrawFirstScreen(window)\n`
+        const { code } = await transformWithEsbuild(source, FIRST_SCREEN_DRAW, {
+          loader: 'ts',
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+        })
+        return html.replace(FIRST_SCREEN_MARKER, () => `<script>${code.trim()}</script>`)
       },
     },
   }
@@ -113,6 +139,7 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     preloadHomeChunks(),
+    inlineFirstScreen(),
     // The service worker (src/sw/worker.ts) and the web app manifest. The worker is registered by main.ts in
     // the browser only; the phone builds never register it.
     VitePWA({

@@ -7,16 +7,18 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { GOODS } from '../server/src/db/seed/catalogue.ts'
-import { BANNERS } from '../server/src/db/seed/content.ts'
+import { ADS, BANNERS, POPUP } from '../server/src/db/seed/content.ts'
 import {
+  adPhotoName,
   bannerPhotoName,
   coverPhotoName,
   drawingHash,
   PHOTO_QUALITY,
   PHOTOS_MANIFEST,
+  POPUP_PHOTO,
 } from '../server/src/media/photos.ts'
 import { productPicture } from '../server/src/media/products.ts'
-import { bannerPicture } from '../server/src/media/svg.ts'
+import { adPicture, bannerPicture, popupPicture } from '../server/src/media/svg.ts'
 import { root } from './backend.mjs'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 
@@ -31,6 +33,13 @@ const pictures = [
     width: 750,
     height: 300,
   })),
+  ...ADS.map((a, i) => ({
+    name: adPhotoName(i + 1),
+    svg: adPicture(a.title, a.subline, a.shape, a.hue),
+    width: 560,
+    height: 280,
+  })),
+  { name: POPUP_PHOTO, svg: popupPicture(POPUP.title, POPUP.subline, POPUP.button), width: 600, height: 800 },
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true })

@@ -8,6 +8,8 @@ import { createWebPlatform } from './platform/web'
 import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
 import { readFirstReplies } from './platform/web/firstReplies'
+import { afterFirstScreenPainted, keepFirstScreen } from './platform/web/firstScreen'
+import { safeLocalStorage } from './platform/web/storage'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
 import { appSettings, findScreen, isTabPath, loadScreenFiles } from './shell/registry'
@@ -39,9 +41,19 @@ function startWeb() {
   // The home's first replies the backend wrote into the page, taken by the home's own requests.
   const firstReplies = readFirstReplies(document, location.origin, () => performance.now())
   const connectivity = watchConnectivity(window)
-  start(
-    createWebPlatform({ ...platformOptions, http: { firstReply: firstReplies.take, reached: connectivity.report } }),
-  )
+  // When the page drew the last visit's home, that copy is painted first: the start's first style and layout
+  // would hold the paint back. The home takes the copy down once it is drawn itself.
+  afterFirstScreenPainted(window)
+    .then(() =>
+      start(
+        createWebPlatform({
+          ...platformOptions,
+          http: { firstReply: firstReplies.take, reached: connectivity.report },
+          firstScreen: keepFirstScreen(window, safeLocalStorage()),
+        }),
+      ),
+    )
+    .catch(report)
   // The service worker (its code a chunk of its own) is installed once the start is over, a moment after the
   // page's load like the table of screen files: its precache download and its copies of the pictures shown
   // then compete with nothing, not even the activity popup a second after the home's replies.

@@ -49,7 +49,7 @@ describe('/api/v1.common content', () => {
     const reply = await get(app, '/api/v1.common/adList')
     expect(reply.data).toHaveLength(3)
     for (const ad of reply.data) {
-      expect(ad.adimage).toMatch(/^\/media\/ad\/\d+\.svg$/)
+      expect(ad.adimage).toMatch(/^\/media\/ad\/\d+\.webp$/)
       expect(ad.content).toContain('<p style=')
     }
   })
@@ -88,7 +88,7 @@ describe('/api/v1.common content', () => {
 
   it('answers the pop-up ad picture', async () => {
     const reply = await get(app, '/api/v1.common/frame')
-    expect(reply.data.image).toBe('/media/popup/1.svg')
+    expect(reply.data.image).toBe('/media/popup/1.webp')
   })
 
   it('answers every platform setting', async () => {

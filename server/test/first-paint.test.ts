@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,14 +6,21 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIRST_DATA_MARKER, FIRST_REQUESTS } from '../src/http/firstPage.js'
+import { CONTENT_SECURITY_POLICY, inlineScriptHashes } from '../src/http/security.js'
 import { build } from './helpers.js'
 
 const SCRIPT = 'console.log("the first chunk")'.repeat(100)
+/** The page's one inline script (the build writes the first screen's drawing code so). */
+const INLINE = 'document.body.dataset.drawn = "1"'
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
 
 function builtApp() {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${FIRST_DATA_MARKER}</head><body></body></html>`)
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head>${FIRST_DATA_MARKER}</head><body><div id="app"></div><script>${INLINE}</script></body></html>`,
+  )
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
   return dir
@@ -41,7 +49,7 @@ describe('the first page, compression and picture validators', () => {
       .map((g: { cover_image: string }) => g.cover_image)
     const banner = table['/api/v1.common/banner'].body.data[0].bannerimage
     const popup = table['/api/v1.common/frame'].body.data.image
-    expect(popup).toBe('/media/popup/1.svg')
+    expect(popup).toBe('/media/popup/1.webp')
     const preloads = page.body.match(/<link rel="preload" as="image"[^>]*>/g)
     expect(preloads).toEqual([
       `<link rel="preload" as="image" href="${banner}" fetchpriority="high">`,
@@ -65,6 +73,28 @@ describe('the first page, compression and picture validators', () => {
     } finally {
       await app.db.updateTable('popup_ads').set({ image: kept.image }).where('id', '=', kept.id).execute()
     }
+  })
+
+  it('lets the page run its own inline script, by its hash, and nothing else inline', async () => {
+    for (const url of ['/', '/index.html']) {
+      const page = await app.inject({ url })
+      const scriptSrc = String(page.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src'))
+      expect(scriptSrc, url).toBe(`script-src 'self' '${sha256(INLINE)}'`)
+    }
+    const reply = await app.inject({ url: '/api/v1.common/banner' })
+    expect(reply.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+  })
+
+  it.each<[string, string, string[]]>([
+    ['a plain inline script', `<script>${INLINE}</script>`, [sha256(INLINE)]],
+    ['an inline module', `<script type="module">${INLINE}</script>`, [sha256(INLINE)]],
+    ['a script with an address', '<script type="module" src="/assets/index-a.js"></script>', []],
+    ['data in a script element', '<script type="application/json" id="first-replies">{"a":1}</script>', []],
+    ['two scripts', `<script>${INLINE}</script><SCRIPT>b()</SCRIPT>`, [sha256(INLINE), sha256('b()')]],
+  ])('hashes %s as a browser would run it', (_, html, hashes) => {
+    expect(inlineScriptHashes(`<html><body>${html}</body></html>`)).toEqual(hashes)
   })
 
   it('serves /index.html as built (what the service worker keeps carries no replies)', async () => {

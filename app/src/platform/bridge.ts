@@ -120,6 +120,11 @@ export interface SystemBridge {
   /** Top and height of the system capsule (mini-program menu button) when the platform has one. */
   menuButtonRect(): { top: number; height: number } | undefined
   closeSplash(): void
+  /**
+   * The app's first screen (`route`) is drawn with its pictures. The browser build then takes down the copy of
+   * it the page drew from the last visit and keeps one of this screen for the next; elsewhere nothing happens.
+   */
+  firstScreenDrawn(route: string): void
   openInBrowser(url: string): void
   /** Ends the app (iOS branch of the consent dialog). */
   exit(): void

@@ -3,9 +3,9 @@ import { newImAccountId } from '../domain/im.js'
 import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
-import { bannerPhotoName, coverPhotoName, photo, WEBP } from '../media/photos.js'
+import { adPhotoName, bannerPhotoName, coverPhotoName, POPUP_PHOTO, photo, WEBP } from '../media/photos.js'
 import { productPicture, VIEW_COUNT } from '../media/products.js'
-import { adPicture, avatarPicture, popupPicture } from '../media/svg.js'
+import { avatarPicture } from '../media/svg.js'
 import { continueIdsAfterSeed } from './connection.js'
 import type { DB } from './schema.js'
 import { seedAccount } from './seed/account.js'
@@ -138,8 +138,8 @@ async function seedContent(trx: Transaction<DB>, now: number, media: AddPicture,
     }
   }
   for (const [i, a] of ADS.entries()) {
-    const path = `/media/ad/${i + 1}.svg`
-    media(path, adPicture(a.title, a.subline, a.shape, a.hue))
+    const path = `/media/ad/${i + 1}.webp`
+    photos.push({ path, bytes: photo(adPhotoName(i + 1)) })
     await trx
       .insertInto('ads')
       .values({ title: a.title, adimage: path, content: a.content, sort: i + 1, status: 1 })
@@ -151,8 +151,8 @@ async function seedContent(trx: Transaction<DB>, now: number, media: AddPicture,
       .values({ title: n.title, content: n.content, status: 1, created_at: now - n.daysAgo * DAY_MS })
       .execute()
   }
-  media('/media/popup/1.svg', popupPicture(POPUP.title, POPUP.subline, POPUP.button))
-  await trx.insertInto('popup_ads').values({ title: POPUP.title, image: '/media/popup/1.svg', status: 1 }).execute()
+  photos.push({ path: '/media/popup/1.webp', bytes: photo(POPUP_PHOTO) })
+  await trx.insertInto('popup_ads').values({ title: POPUP.title, image: '/media/popup/1.webp', status: 1 }).execute()
   for (const [key, value] of Object.entries(SETTINGS)) {
     await trx
       .insertInto('settings')

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { contentSecurityPolicy, inlineScriptHashes } from './security.js'
 
 /**
  * The home tab's first public requests, exactly as the app sends them. `viewer` marks a reply that differs
@@ -94,7 +95,11 @@ export function registerIndexPage(app: FastifyInstance, indexFile: string): void
       })
       html = html.replace(FIRST_DATA_MARKER, () => data)
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(inlineScriptHashes(html)))
+      .send(html)
   }
   app.get('/', (_request, reply) => page(reply, true))
   app.get('/index.html', (_request, reply) => page(reply, false))

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { GOODS } from '../db/seed/catalogue.js'
-import { BANNERS } from '../db/seed/content.js'
-import { bannerPhotoName, coverPhotoName, drawingHash, photo, photoManifest } from './photos.js'
+import { ADS, BANNERS, POPUP } from '../db/seed/content.js'
+import {
+  adPhotoName,
+  bannerPhotoName,
+  coverPhotoName,
+  drawingHash,
+  POPUP_PHOTO,
+  photo,
+  photoManifest,
+} from './photos.js'
 import { productPicture } from './products.js'
-import { bannerPicture } from './svg.js'
+import { adPicture, bannerPicture, popupPicture } from './svg.js'
 
 // The photos are rendered from the drawings by hand (scripts/render-photos.mjs); a drawing changed or a goods
 // item added without rendering again would leave the shop showing an old or missing cover.
@@ -13,6 +21,11 @@ const drawings: [string, string | undefined][] = [
     bannerPhotoName(i + 1),
     bannerPicture(b.title, b.subline, b.shape, b.hue, b.shapeHue),
   ]),
+  ...ADS.map((a, i): [string, string | undefined] => [
+    adPhotoName(i + 1),
+    adPicture(a.title, a.subline, a.shape, a.hue),
+  ]),
+  [POPUP_PHOTO, popupPicture(POPUP.title, POPUP.subline, POPUP.button)],
 ]
 
 describe('the rendered photos', () => {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 
-// Photos rendered from the seed's drawings (scripts/render-photos.mjs): the goods covers and the home banners,
-// the pictures a shopper sees first, are stored as WebP photos like a real shop's, so that the browser decodes
+// Photos rendered from the seed's drawings (scripts/render-photos.mjs): the goods covers, the home banners, ads
+// and pop-up, the pictures a shopper sees first, are stored as WebP photos like a real shop's, so that the browser decodes
 // them off its main thread.
 
 export const WEBP = 'image/webp'
@@ -18,6 +18,8 @@ export const drawingHash = (svg: string) => createHash('sha256').update(svg).dig
 
 export const coverPhotoName = (goodsId: number) => `goods-${goodsId}.webp`
 export const bannerPhotoName = (n: number) => `banner-${n}.webp`
+export const adPhotoName = (n: number) => `ad-${n}.webp`
+export const POPUP_PHOTO = 'popup-1.webp'
 
 /** The rendered photo of that name; throws, naming the script that renders it, when it is missing. */
 export function photo(name: string): Buffer {

@@ -101,6 +101,8 @@ export interface FakePlatform {
   systemInfo: SystemInfo
   exited: boolean
   browserUrls: string[]
+  /** Routes reported drawn as the first screen, in order. */
+  firstScreens: string[]
   clipboard: string[]
 }
 
@@ -167,6 +169,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     payments: [],
     exited: false,
     browserUrls: [],
+    firstScreens: [],
     clipboard: [],
     systemInfo: {
       os: options.os ?? 'android',
@@ -295,6 +298,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       info: () => ({ ...fake.systemInfo }),
       menuButtonRect: () => undefined,
       closeSplash() {},
+      firstScreenDrawn(route) {
+        fake.firstScreens.push(route)
+      },
       openInBrowser(url) {
         fake.browserUrls.push(url)
       },

@@ -46,6 +46,8 @@ export function createNativeSystem(
       ...(plugins.os === 'android' ? { androidSdk: facts.androidSdk, androidTargetSdk: ANDROID_TARGET_SDK } : {}),
       osVersion: facts.osVersion,
     }),
+    // the phone build's files are local: its first screen has no copy to take down
+    firstScreenDrawn() {},
     closeSplash() {
       if (splashClosed) return
       splashClosed = true

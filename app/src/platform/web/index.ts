@@ -1,5 +1,6 @@
 import './theme.css'
 import type { PlatformBridge } from '../bridge'
+import type { FirstScreenKeeper } from './firstScreen'
 import { createWebHttp, type WebHttpHooks } from './http'
 import { once } from './lazy'
 import { createWebPrompts } from './prompts'
@@ -13,6 +14,8 @@ export interface WebPlatformOptions {
   paymentSandbox: boolean
   /** The replies the page carries and the connectivity notice, around every request. */
   http?: WebHttpHooks
+  /** Keeps the copy of the first screen for the next visit (see firstScreen.ts). */
+  firstScreen?: FirstScreenKeeper
 }
 
 /** The platform bridge for the browser. */
@@ -35,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformBridge {
     http,
     storage,
     ui,
-    system: createWebSystem(),
+    system: createWebSystem(options.firstScreen),
     permissions: {
       // the browser asks for camera and location itself when they are used
       inApp: false,

@@ -18,7 +18,8 @@ function readAll(backing: TextStore | undefined): Map<string, string> {
   return cache
 }
 
-function safeLocalStorage(): TextStore | undefined {
+/** localStorage, or undefined where the browser refuses it. */
+export function safeLocalStorage(): TextStore | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage
   } catch {

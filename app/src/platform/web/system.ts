@@ -1,4 +1,5 @@
 import type { OperatingSystem, SystemBridge, SystemInfo } from '../bridge'
+import type { FirstScreenKeeper } from './firstScreen'
 
 /** "android" when the user agent names Android; every other browser takes the iOS branch. */
 export function osFromUserAgent(ua: string): OperatingSystem {
@@ -28,7 +29,7 @@ function showExitedState(): void {
 }
 
 /** System facts and app-level actions in the browser. */
-export function createWebSystem(): SystemBridge {
+export function createWebSystem(firstScreen?: FirstScreenKeeper): SystemBridge {
   // Measured once, before the app draws anything: measuring later forces a layout of the whole page
   // in the middle of a screen being built. The window size is read only by callers that ask for it.
   const os = osFromUserAgent(navigator.userAgent)
@@ -48,6 +49,9 @@ export function createWebSystem(): SystemBridge {
     },
     menuButtonRect: () => undefined,
     closeSplash() {},
+    firstScreenDrawn(route) {
+      firstScreen?.drawn(route)
+    },
     openInBrowser(url) {
       window.open(url, '_blank', 'noopener')
     },

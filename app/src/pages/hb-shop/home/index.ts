@@ -199,6 +199,8 @@ export default function homeScreen(ctx: ScreenContext) {
     closePopup: () => {
       state.popupOpen = false
     },
+    /** The first screenful is drawn with its first goods pictures. */
+    firstScreenDrawn: () => ctx.platform.system.firstScreenDrawn(routes.home),
     openCart: () => ctx.nav.switchTab(routes.cart),
     openSearch: () => ctx.nav.open(routes.search),
     openNotices: () => ctx.nav.open(routes.notices),
