@@ -21,13 +21,18 @@ export const CARD_SIZES = {
 
 /** The picture attributes of an `<img>`: `srcset` and `sizes` only where there is a choice. */
 export interface CardPicture {
-  src: string
   srcset?: string
   sizes?: string
+  /** Undefined where the reply named no picture (the attribute is left out, as before). */
+  src: string | undefined
 }
 
-/** True for a picture of our own backend's /media/ without a query: a same-origin path, or one on `base`. */
+/**
+ * True for a picture of our own backend's /media/ without a query: a same-origin path, or one on `base`.
+ * An address with a space or a comma is left alone: it would not read back out of a `srcset`.
+ */
 function isOwnMedia(url: string, base: string): boolean {
+  if (/[\s,]/.test(url)) return false
   if (url.startsWith('/')) return /^\/media\/[^?#]+$/.test(url)
   let parsed: URL
   let own: URL
@@ -45,8 +50,9 @@ function isOwnMedia(url: string, base: string): boolean {
  * /media/, its rendition as `src` and both widths in `srcset`, so that a dense screen still takes the sharp
  * one; any other picture (another host, a data: address, one with a query already) as it is.
  */
-export function cardPicture(url: string, sizes: string, base: string = serverBaseUrl): CardPicture {
-  if (!isOwnMedia(url, base)) return { src: url }
+export function cardPicture(url: string | undefined, sizes: string, base: string = serverBaseUrl): CardPicture {
+  if (!url || !isOwnMedia(url, base)) return { src: url }
   const rendition = `${url}?w=${CARD_PICTURE_WIDTH}`
-  return { src: rendition, srcset: `${rendition} ${CARD_PICTURE_WIDTH}w, ${url} ${COVER_WIDTH}w`, sizes }
+  // srcset and sizes first: an <img> bound to this object then never starts on `src` alone.
+  return { srcset: `${rendition} ${CARD_PICTURE_WIDTH}w, ${url} ${COVER_WIDTH}w`, sizes, src: rendition }
 }
