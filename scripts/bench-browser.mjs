@@ -120,7 +120,7 @@ export async function visitTwice(browser, address, pictures, cpuSlowdown) {
   }
 }
 
-/** The floor page: the first goods photo alone, from the same backend, written beside the built app. */
+/** The floor page: `picture` alone (the home's first goods photo), from the same backend, beside the built app. */
 export function writeFloorPage(dist, picture) {
   const file = join(dist, 'bench-floor.html')
   writeFileSync(
@@ -142,7 +142,9 @@ const ratioVerdict = (ratio, aim) => `${ratio.toFixed(2)}× (aim ≤ ${aim}×) $
 export async function measureHome({ browser, baseUrl, dist, runs = RUNS }) {
   const pictures = await goodsPicturePaths(baseUrl)
   if (pictures.length === 0) throw new Error('the backend lists no home goods with pictures')
-  const floorPage = writeFloorPage(dist, pictures[0])
+  // The home's first card shows the cover's 400 px rendition (its srcset's pick at this phone's width and
+  // density); the floor page shows the same picture. Pictures are matched by path, whatever the hint.
+  const floorPage = writeFloorPage(dist, `${pictures[0]}?w=400`)
   const floor = []
   const home = []
   try {

@@ -1,7 +1,8 @@
 // Renders the seed's goods covers and home banners from their drawings to WebP photos under
 // server/src/media/photos/, which the seed stores in place of the drawings: a real shop's pictures are
 // photos, and a browser decodes a photo off its main thread, where an SVG picture is laid out and painted
-// on it. Run by hand after changing a drawing or the seeded goods and banners:
+// on it. Each goods cover is also rendered smaller (CARD_RENDITION_WIDTH), for the goods cards of the lists.
+// Run by hand after changing a drawing or the seeded goods and banners:
 //   node --import tsx scripts/render-photos.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,7 +12,9 @@ import { ADS, BANNERS, POPUP } from '../server/src/db/seed/content.ts'
 import {
   adPhotoName,
   bannerPhotoName,
+  CARD_RENDITION_WIDTH,
   coverPhotoName,
+  coverRenditionName,
   drawingHash,
   PHOTO_QUALITY,
   PHOTOS_MANIFEST,
@@ -26,7 +29,15 @@ const outDir = join(root, 'server/src/media/photos')
 mkdirSync(outDir, { recursive: true })
 
 const pictures = [
-  ...GOODS.map((g, i) => ({ name: coverPhotoName(i + 1), svg: productPicture(g.title, 0), width: 750, height: 750 })),
+  ...GOODS.flatMap((g, i) => [
+    { name: coverPhotoName(i + 1), svg: productPicture(g.title, 0), width: 750, height: 750 },
+    {
+      name: coverRenditionName(i + 1),
+      svg: productPicture(g.title, 0),
+      width: CARD_RENDITION_WIDTH,
+      height: CARD_RENDITION_WIDTH,
+    },
+  ]),
   ...BANNERS.map((b, i) => ({
     name: bannerPhotoName(i + 1),
     svg: bannerPicture(b.title, b.subline, b.shape, b.hue, b.shapeHue),

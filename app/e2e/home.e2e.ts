@@ -113,6 +113,41 @@ describe('the home tab', () => {
     await visible(page.getByRole('heading', { name: zone, exact: true }))
   })
 
+  it('loads each goods card’s cover as its 400 px rendition, once, the preloaded ones included', async () => {
+    const firstCovers = (await homeGoods(1)).slice(0, 4).map((g) => `${picturePath(g.cover_image)}?w=400`)
+    const { page } = await phones.open('android')
+    await openHomeWithoutPopup(page)
+    // The page names the first strip's covers as its cards do: their rendition, with srcset and sizes.
+    const preloaded = await page
+      .locator('link[rel="preload"][imagesrcset]')
+      .evaluateAll((links) => links.map((l) => new URL(l.getAttribute('href') ?? '', location.href)))
+      .then((urls) => urls.map((u) => u.pathname + u.search))
+    expect(preloaded).toEqual(firstCovers)
+    const covers = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.pathname.startsWith('/media/goods/'))
+          .map((u) => u.pathname + u.search),
+      )
+    await expect.poll(covers).toEqual(expect.arrayContaining(firstCovers))
+    // A phone 390 px wide at twice the density takes the rendition on every card, and each cover only once.
+    const fetched = await covers()
+    expect(fetched.filter((address) => !address.endsWith('?w=400'))).toEqual([])
+    const paths = fetched.map((address) => address.split('?')[0])
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+    const shown = await page
+      .getByRole('region', { name: '必买清单' })
+      .locator('img.goods-card__pic')
+      .evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('srcset'), i.getAttribute('sizes')]))
+    expect(shown.length).toBeGreaterThan(0)
+    for (const [srcset, sizes] of shown) {
+      expect(srcset).toMatch(/^\/media\/goods\/\d+-1\.webp\?w=400 400w, \/media\/goods\/\d+-1\.webp 750w$/)
+      expect(sizes).toBe('(min-width: 480px) 219px, 46vw')
+    }
+  })
+
   it('opens the goods detail of a tapped goods item with its id', async () => {
     const [first] = await homeGoods(1)
     const { page } = await phones.open('android')

@@ -51,11 +51,29 @@ describe('the first page, compression and picture validators', () => {
     const popup = table['/api/v1.common/frame'].body.data.image
     expect(popup).toBe('/media/popup/1.webp')
     const preloads = page.body.match(/<link rel="preload" as="image"[^>]*>/g)
+    // The covers as the strip's cards ask for them: the rendition, with the cards' srcset and sizes.
     expect(preloads).toEqual([
       `<link rel="preload" as="image" href="${banner}" fetchpriority="high">`,
       `<link rel="preload" as="image" href="${popup}" fetchpriority="high">`,
-      ...covers.map((cover: string) => `<link rel="preload" as="image" href="${cover}">`),
+      ...covers.map(
+        (cover: string) =>
+          `<link rel="preload" as="image" href="${cover}?w=400" imagesrcset="${cover}?w=400 400w, ${cover} 750w" imagesizes="(min-width: 480px) 128px, 27vw">`,
+      ),
     ])
+  })
+
+  it('preloads a strip cover outside /media/ as it is', async () => {
+    const strip = await app.inject({ url: '/api/v1.common/homeGoods?type=1&page=1' })
+    const id = Number(strip.json().data.list[0].id)
+    const [kept] = await app.db.selectFrom('goods').select('cover_image').where('id', '=', id).execute()
+    await app.db.updateTable('goods').set({ cover_image: '/uploads/cover.png' }).where('id', '=', id).execute()
+    try {
+      const preloads = (await app.inject({ url: '/' })).body.match(/<link rel="preload" as="image"[^>]*>/g) ?? []
+      expect(preloads[2]).toBe('<link rel="preload" as="image" href="/uploads/cover.png">')
+      expect(preloads[3]).toContain('imagesrcset=')
+    } finally {
+      await app.db.updateTable('goods').set({ cover_image: kept.cover_image }).where('id', '=', id).execute()
+    }
   })
 
   it.each([
@@ -119,6 +137,47 @@ describe('the first page, compression and picture validators', () => {
     expect(JSON.parse(gunzipSync(list.rawPayload).toString()).code).toBe(200)
     const small = await app.inject({ url: '/api/v1.common/nothing', headers: { 'accept-encoding': 'gzip' } })
     expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  /** Width of a WebP reply (the extended format the seed's photos are written in). */
+  const webpWidth = (bytes: Buffer) => bytes.readUIntLE(24, 3) + 1
+
+  it.each([
+    ['the rendition for its width hint', '/media/goods/1-1.webp?w=400', 400],
+    ['the cover without a hint', '/media/goods/1-1.webp', 750],
+    ['the cover for a width with no rendition', '/media/goods/1-1.webp?w=300', 750],
+    ['the cover for a malformed hint', '/media/goods/1-1.webp?w=400px', 750],
+    ['the cover for a hint given twice', '/media/goods/1-1.webp?w=400&w=400', 750],
+    ['a banner, which has no rendition', '/media/banner/1.webp?w=400', 750],
+  ])('answers %s', async (_case, url, width) => {
+    const reply = await app.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('image/webp')
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400')
+    expect(webpWidth(reply.rawPayload)).toBe(width)
+  })
+
+  it('answers a drawing for a width hint as it is, and a rendition only through its hint', async () => {
+    const drawing = await app.inject({ url: '/media/goods/1-2.svg?w=400' })
+    expect(drawing.headers['content-type']).toBe('image/svg+xml')
+    expect(drawing.body).toMatch(/^<svg /)
+    // The media table's key of the rendition, spelled as a path, names no picture.
+    expect((await app.inject({ url: '/media/goods/1-1.webp%3Fw=400' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/media/goods/999-1.webp?w=400' })).statusCode).toBe(404)
+  })
+
+  it('tags the rendition apart from the cover, and answers each unchanged one with 304', async () => {
+    const cover = await app.inject({ url: '/media/goods/1-1.webp' })
+    const rendition = await app.inject({ url: '/media/goods/1-1.webp?w=400' })
+    const [coverTag, renditionTag] = [String(cover.headers.etag), String(rendition.headers.etag)]
+    expect(renditionTag).toMatch(/^"[\w-]{22}"$/)
+    expect(renditionTag).not.toBe(coverTag)
+    const again = await app.inject({ url: '/media/goods/1-1.webp?w=400', headers: { 'if-none-match': renditionTag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const crossed = await app.inject({ url: '/media/goods/1-1.webp?w=400', headers: { 'if-none-match': coverTag } })
+    expect(crossed.statusCode).toBe(200)
+    expect(webpWidth(crossed.rawPayload)).toBe(400)
   })
 
   it('answers a seeded picture that has not changed with 304 by its ETag', async () => {

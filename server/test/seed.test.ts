@@ -61,14 +61,15 @@ describe('the seed', () => {
     }
   })
 
-  it('gives every goods item a WebP cover photo, first of its pictures, and every banner a photo', async () => {
+  it('gives every goods item a WebP cover photo, first of its pictures, with a card rendition, and every banner a photo', async () => {
     const goods = await app.db.selectFrom('goods').select(['id', 'cover_image', 'images']).execute()
     const banners = await app.db.selectFrom('banners').select('bannerimage').execute()
     expect(goods.filter((g) => g.cover_image !== `/media/goods/${g.id}-1.webp`)).toEqual([])
     expect(goods.filter((g) => JSON.parse(g.images)[0] !== g.cover_image)).toEqual([])
     const photos = await app.db.selectFrom('media').select(['path', 'bytes']).where('mime', '=', 'image/webp').execute()
     const byPath = new Map(photos.map((p) => [p.path, p.bytes]))
-    for (const path of [...goods.map((g) => g.cover_image), ...banners.map((b) => b.bannerimage)]) {
+    const renditions = goods.map((g) => `${g.cover_image}?w=400`)
+    for (const path of [...goods.map((g) => g.cover_image), ...renditions, ...banners.map((b) => b.bannerimage)]) {
       const bytes = byPath.get(path)
       expect(bytes, path).toBeTruthy()
       // RIFF....WEBP

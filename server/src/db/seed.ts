@@ -3,7 +3,17 @@ import { newImAccountId } from '../domain/im.js'
 import type { Currency } from '../domain/ledger.js'
 import { DEFAULT_AVATAR } from '../domain/profile.js'
 import { previousChinaDay } from '../domain/time.js'
-import { adPhotoName, bannerPhotoName, coverPhotoName, POPUP_PHOTO, photo, WEBP } from '../media/photos.js'
+import {
+  adPhotoName,
+  bannerPhotoName,
+  CARD_RENDITION_WIDTH,
+  coverPhotoName,
+  coverRenditionName,
+  POPUP_PHOTO,
+  photo,
+  renditionKey,
+  WEBP,
+} from '../media/photos.js'
 import { productPicture, VIEW_COUNT } from '../media/products.js'
 import { avatarPicture } from '../media/svg.js'
 import { continueIdsAfterSeed } from './connection.js'
@@ -74,8 +84,13 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: AddPictur
       if (!picture) throw new Error(`no product picture is drawn for ${g.title}`)
       media(path, picture)
     }
-    // The cover is the photo of the first view's drawing; the other views stay drawings.
+    // The cover is the photo of the first view's drawing, with a smaller rendition for the goods cards; the
+    // other views stay drawings.
     photos.push({ path: goodsCoverPath(id), bytes: photo(coverPhotoName(id)) })
+    photos.push({
+      path: renditionKey(goodsCoverPath(id), CARD_RENDITION_WIDTH),
+      bytes: photo(coverRenditionName(id)),
+    })
     const pictures = [goodsCoverPath(id), ...drawings.slice(1)]
     const cheapest = g.specs.reduce((a, b) => (b[1] < a[1] ? b : a))
     await trx

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { CARD_RENDITION_WIDTH, renditionKey } from '../media/photos.js'
 import { contentSecurityPolicy, inlineScriptHashes } from './security.js'
 
 /**
@@ -24,6 +25,13 @@ export const FIRST_DATA_MARKER = '<!--first-data-->'
 /** How many goods covers of the first strip are preloaded: those of the first screenful. */
 const FIRST_COVERS = 4
 
+/**
+ * The `sizes` of the app's strip goods card (`compact`, app/src/components/goods-card/picture.ts): a cover's
+ * preload names the card's own `srcset` and `sizes`, so the browser picks the same picture for both.
+ */
+const STRIP_CARD_SIZES = '(min-width: 480px) 128px, 27vw'
+const COVER_WIDTH = 750
+
 /** JSON that cannot close the script element it sits in, nor start a comment in it. */
 function scriptSafeJson(value: unknown): string {
   return JSON.stringify(value)
@@ -37,6 +45,21 @@ const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&
 /** A same-origin picture path of a reply ("/media/…", "/static/…"); anything else is not preloaded. */
 function ownPicture(value: unknown): string | undefined {
   return typeof value === 'string' && /^\/(media|static|uploads)\/[\w./-]+$/.test(value) ? value : undefined
+}
+
+/**
+ * The preload of a strip card's cover: for a picture of /media/, the card's rendition with its `srcset` and
+ * `sizes` (the goods card asks for `?w=400` there, and the backend answers the picture itself where it
+ * holds no rendition); any other picture as it is.
+ */
+function coverPreload(path: string): { path: string; more: string } {
+  if (!path.startsWith('/media/')) return { path, more: '' }
+  const rendition = renditionKey(path, CARD_RENDITION_WIDTH)
+  const srcset = `${rendition} ${CARD_RENDITION_WIDTH}w, ${path} ${COVER_WIDTH}w`
+  return {
+    path: rendition,
+    more: ` imagesrcset="${attribute(srcset)}" imagesizes="${STRIP_CARD_SIZES}"`,
+  }
 }
 
 function listOf(body: unknown): Record<string, unknown>[] {
@@ -65,16 +88,16 @@ export async function firstPageData(app: FastifyInstance): Promise<string> {
   const high = popup ? ' fetchpriority="high"' : ''
   const banner = ownPicture(listOf(replies['/api/v1.common/banner']?.body)[0]?.bannerimage)
   const pictures = [
-    ...(banner ? [{ path: banner, priority: high }] : []),
-    ...(popup ? [{ path: popup, priority: high }] : []),
+    ...(banner ? [{ path: banner, more: high }] : []),
+    ...(popup ? [{ path: popup, more: high }] : []),
     ...listOf(replies['/api/v1.common/homeGoods?type=1&page=1']?.body)
       .slice(0, FIRST_COVERS)
       .map((goods) => ownPicture(goods.cover_image))
       .filter((path): path is string => !!path)
-      .map((path) => ({ path, priority: '' })),
+      .map(coverPreload),
   ]
   const preloads = pictures
-    .map(({ path, priority }) => `<link rel="preload" as="image" href="${attribute(path)}"${priority}>`)
+    .map(({ path, more }) => `<link rel="preload" as="image" href="${attribute(path)}"${more}>`)
     .join('')
   return `${preloads}<script type="application/json" id="first-replies">${scriptSafeJson(replies)}</script>`
 }

@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { Codes, fail } from '../envelope.js'
+import { CARD_RENDITION_WIDTH, renditionKey } from '../media/photos.js'
 import { registerIndexPage } from './firstPage.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -88,14 +89,27 @@ export function pictureTag(bytes: Buffer | string): string {
 }
 
 /**
+ * The rendition width a `?w=` hint asks for, when it is one the media table holds renditions of; undefined
+ * for no hint, another width or a malformed one (the original picture is answered then).
+ */
+export function renditionWidth(query: unknown): number | undefined {
+  const hint = (query as { w?: unknown } | undefined)?.w
+  return hint === String(CARD_RENDITION_WIDTH) ? CARD_RENDITION_WIDTH : undefined
+}
+
+/**
  * Serves the pictures of the seed (drawings, and the photos of goods covers and banners) from the media table,
  * for a day and then revalidated by their ETag (an address names the same picture until it is drawn anew).
+ * `?w=400` answers the smaller rendition of a goods cover where one is stored, else the picture itself.
  */
 export function registerMedia(app: FastifyInstance): void {
   const media = app.repos.media
   app.get('/media/*', async (request, reply) => {
     const path = `/media/${(request.params as { '*': string })['*']}`
-    const row = await media.find(path)
+    // A rendition is reached only through its hint, never by a path that spells its key.
+    if (path.includes('?')) return reply.code(404).send(fail(Codes.notFound, '图片不存在'))
+    const width = renditionWidth(request.query)
+    const row = (width && (await media.find(renditionKey(path, width)))) || (await media.find(path))
     if (!row) return reply.code(404).send(fail(Codes.notFound, '图片不存在'))
     const bytes = row.bytes ?? row.body
     const etag = pictureTag(bytes)

@@ -17,6 +17,16 @@ export const PHOTOS_MANIFEST = 'manifest.json'
 export const drawingHash = (svg: string) => createHash('sha256').update(svg).digest('hex').slice(0, 16)
 
 export const coverPhotoName = (goodsId: number) => `goods-${goodsId}.webp`
+
+/** The width of the smaller rendition of each goods cover, drawn for the goods cards of the lists. */
+export const CARD_RENDITION_WIDTH = 400
+export const coverRenditionName = (goodsId: number) => `goods-${goodsId}-w${CARD_RENDITION_WIDTH}.webp`
+
+/**
+ * The media table's key of the rendition `width` pixels wide of the picture at `path`: the address with its
+ * width hint, which the /media route looks up for `?w=<width>` (a request path never holds a "?").
+ */
+export const renditionKey = (path: string, width: number) => `${path}?w=${width}`
 export const bannerPhotoName = (n: number) => `banner-${n}.webp`
 export const adPhotoName = (n: number) => `ad-${n}.webp`
 export const POPUP_PHOTO = 'popup-1.webp'
