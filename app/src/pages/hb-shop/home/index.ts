@@ -26,6 +26,8 @@ export interface HomeState {
   statusBarHeight: number
   /** The header turns solid once the page has scrolled past 8 px. */
   headerFixed: boolean
+  /** The shopper has scrolled the home since it was built. */
+  scrolled: boolean
   banners: BannerRecord[]
   bannerIndex: number
   newGoods: GoodsItem[]
@@ -57,6 +59,7 @@ export default function homeScreen(ctx: ScreenContext) {
   const state = reactive<HomeState>({
     statusBarHeight: 0,
     headerFixed: false,
+    scrolled: false,
     banners: [],
     bannerIndex: 0,
     newGoods: [],
@@ -164,6 +167,7 @@ export default function homeScreen(ctx: ScreenContext) {
 
   function onPageScroll(scrollTop: number) {
     state.headerFixed = scrollTop > HEADER_SOLID_AFTER
+    if (scrollTop > 0) state.scrolled = true
   }
 
   function onBannerChange(index: number) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, type Mock, vi } from 'vitest'
 import { controlTable, renderView, stubModel } from '../../../testing/view'
 import HomeView from './index.vue'
 
@@ -26,7 +26,10 @@ const VERBS = [
   'openAd',
 ] as const
 
-function homeModel(overrides: Record<string, unknown> = {}) {
+/** No pop-up ad: the sections below the first screenful do not wait for one. */
+const NO_POPUP = { popupAd: {}, popupOpen: false }
+
+function homeModel(overrides: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) {
   return stubModel(
     {
       state: {
@@ -54,6 +57,9 @@ function homeModel(overrides: Record<string, unknown> = {}) {
         badge: '2',
         mustBuy: [{ item: mustBuy, tag: '可获得5田园币' }],
       },
+      // called by the view itself, not by a control
+      firstScreenDrawn: () => {},
+      ...fields,
     },
     VERBS,
   )
@@ -61,7 +67,8 @@ function homeModel(overrides: Record<string, unknown> = {}) {
 
 describe('home view', () => {
   controlTable(
-    () => ({ view: HomeView, model: homeModel() }),
+    // scrolled: the sections below the first screenful do not wait for the pop-up
+    () => ({ view: HomeView, model: homeModel({ scrolled: true }) }),
     [
       { role: 'button', name: '购物车', verb: 'openCart' },
       { role: 'button', name: '搜索商品名称', verb: 'openSearch' },
@@ -80,7 +87,7 @@ describe('home view', () => {
   )
 
   it('shows the strips under their labels, the coin tag, the sign-in days and the cart badge', async () => {
-    const r = renderView(HomeView, homeModel())
+    const r = renderView(HomeView, homeModel(NO_POPUP))
     expect(r.screen.getByRole('region', { name: '新品上市' }).textContent).toContain('￥39.90')
     // the sections below the first screenful follow a frame later
     expect((await r.screen.findByRole('region', { name: '补货上新' })).textContent).toContain('海南椰子水')
@@ -119,18 +126,59 @@ describe('home view', () => {
         decoded = resolve
       })
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(decoding)
-      const r = renderView(HomeView, homeModel())
+      const drawn = vi.fn()
+      const r = renderView(HomeView, homeModel(NO_POPUP, { firstScreenDrawn: drawn }))
       await new Promise((resolve) => setTimeout(resolve, 100))
       expect(r.screen.queryByRole('region', { name: '补货上新' })).toBeNull()
+      expect(drawn).not.toHaveBeenCalled()
       decoded()
       expect(await r.screen.findByRole('region', { name: '补货上新' })).toBeTruthy()
+      // the first screenful is reported drawn (the browser takes down its copy of the last visit)
+      expect(drawn).toHaveBeenCalledTimes(1)
       r.unmount()
     })
 
     it('follow after a second when the pictures never arrive', async () => {
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
-      const r = renderView(HomeView, homeModel())
+      const r = renderView(HomeView, homeModel(NO_POPUP))
       expect(await r.screen.findByRole('region', { name: '补货上新' }, { timeout: 2000 })).toBeTruthy()
+      r.unmount()
+    })
+
+    const below = (r: ReturnType<typeof renderView>) => r.screen.queryByRole('region', { name: '补货上新' })
+
+    it.each<[string, (r: ReturnType<typeof renderView>, model: ReturnType<typeof homeModel>) => void]>([
+      [
+        'the pop-up’s picture is in',
+        (r) => r.screen.getByRole('img', { name: '活动' }).dispatchEvent(new Event('load')),
+      ],
+      [
+        'the pop-up is closed',
+        (_, model) => {
+          model.state.popupOpen = false
+        },
+      ],
+      [
+        'the shopper scrolls',
+        (_, model) => {
+          model.state.scrolled = true
+        },
+      ],
+    ])('wait for a pop-up that is due until %s', async (_, release) => {
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+      const model = homeModel()
+      const r = renderView(HomeView, model)
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      expect(below(r)).toBeNull()
+      release(r, model)
+      expect(await r.screen.findByRole('region', { name: '补货上新' })).toBeTruthy()
+      r.unmount()
+    })
+
+    it('follow a pop-up that never shows after three seconds', async () => {
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+      const r = renderView(HomeView, homeModel({ popupOpen: false }))
+      expect(await r.screen.findByRole('region', { name: '补货上新' }, { timeout: 3500 })).toBeTruthy()
       r.unmount()
     })
   })
