@@ -1,7 +1,7 @@
 import './theme.css'
 import type { PlatformBridge } from '../bridge'
 import { createWebHttp, type WebHttpHooks } from './http'
-import { once } from './lazy'
+import { once } from './once'
 import { createWebPrompts } from './prompts'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
