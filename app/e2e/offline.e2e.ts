@@ -8,6 +8,7 @@ import {
   api,
   DEMO_PHONE,
   framesLater,
+  LOGIN,
   launchBrowser,
   memberToken,
   onScreen,
@@ -125,6 +126,26 @@ describe('the service worker', () => {
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
     await visible(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络连接' }))
     // pictures and requests the worker does not keep fail while offline: expected here
+    await page.close()
+    phone.problems.length = 0
+  })
+
+  it('shows a first prompt offline after one visit: the prompts’ code comes from the precache', async () => {
+    const phone = await phones.open('android', route(LOGIN), { serviceWorkers: 'allow' })
+    const { page, context } = phone
+    await onScreen(page, LOGIN)
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
+      .toBe(true)
+    // only the worker's caches remain: the browser's own cache holds what the first visit fetched
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+    await context.setOffline(true)
+    await page.reload()
+    await onScreen(page, LOGIN)
+    // the first toast of this page: its code (and the list of its files) is fetched now, from the worker
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await visible(page.getByText('请勾选用户协议及隐私协议', { exact: true }))
+    // requests the worker does not keep fail while offline: expected here
     await page.close()
     phone.problems.length = 0
   })

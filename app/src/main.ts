@@ -9,6 +9,7 @@ import { reloadOnStaleChunk } from './platform/web/chunkReload'
 import { watchConnectivity } from './platform/web/connectivity'
 import { readFirstReplies } from './platform/web/firstReplies'
 import { afterFirstScreenPainted, keepFirstScreen } from './platform/web/firstScreen'
+import { preloadVantParts } from './platform/web/lazy'
 import { safeLocalStorage } from './platform/web/storage'
 import { whenIdle } from './shell/idle'
 import { createNavigator } from './shell/navigator'
@@ -90,13 +91,14 @@ function start(platform: PlatformBridge, deepLinkTarget?: string) {
   return nav
 }
 
-// The table of the other screens' files is fetched once the start is over (idle, a moment after the page's
-// load, so that it does not compete with the home tab's first pictures), or at the first touch, whichever
-// comes first: the first tap on another screen then does not wait for it.
+// The table of the other screens' files (and the one of the prompts' files) is fetched once the start is over
+// (idle, a moment after the page's load, so that it does not compete with the home tab's first pictures), or
+// at the first touch, whichever comes first: the first tap on another screen then does not wait for it.
 const START_MS = 1500
 const warmUp = () => {
   removeEventListener('pointerdown', warmUp, true)
   loadScreenFiles().catch(() => {})
+  preloadVantParts()
 }
 addEventListener('pointerdown', warmUp, true)
 addEventListener('load', () => setTimeout(() => whenIdle(warmUp, 3000), START_MS), { once: true })

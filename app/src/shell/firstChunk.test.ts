@@ -83,11 +83,21 @@ describe('the first chunk', () => {
     'platform/web/locationSheet.ts',
     'platform/web/clipboard.ts',
     'platform/web/actionSheet.ts',
+    'platform/web/vantParts.ts',
     'pages/first/parts/ConsentDialog.vue',
     'platform/web/serviceWorker.ts',
     'sw/policy.ts',
   ])('leaves %s to be fetched when first used', (file) => {
     expect(files.has(file)).toBe(true)
     expect(first).not.toContain(file)
+  })
+
+  // Vue lives in the first chunk, so every Vue helper any screen calls is downloaded before the home draws.
+  it.each([
+    ['defineAsyncComponent', 'lazyComponent (shell/lazyComponent.ts)'],
+    ['defineModel', 'a prop and its update event'],
+  ])('leaves %s unused (use %s)', (helper) => {
+    const users = [...files].filter(([, text]) => new RegExp(`\\b${helper}\\s*[(<]`).test(text)).map(([f]) => f)
+    expect(users).toEqual([])
   })
 })

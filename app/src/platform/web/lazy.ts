@@ -1,27 +1,15 @@
-/** Wraps a loader so it runs once; a failed load is retried by the next call. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined
-  return () => {
-    if (!pending) {
-      pending = load()
-      pending.catch(() => {
-        pending = undefined
-      })
-    }
-    return pending
-  }
-}
+import { once } from './once'
 
-// Vant parts are fetched on first use so that the first paint of a screen does not pay for them.
-export const loadToast = once(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m),
-)
-export const loadDialog = once(() =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m),
-)
-export const loadActionSheet = once(() =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m),
-)
-export const loadImagePreview = once(() =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m),
-)
+// Vant parts are fetched on first use so that the first paint of a screen does not pay for them; the small
+// chunk that names their files is fetched first (ahead of time by preloadVantParts, once the start is over).
+const parts = once(() => import('./vantParts'))
+
+export const loadToast = () => parts().then((m) => m.loadToast())
+export const loadDialog = () => parts().then((m) => m.loadDialog())
+export const loadActionSheet = () => parts().then((m) => m.loadActionSheet())
+export const loadImagePreview = () => parts().then((m) => m.loadImagePreview())
+
+/** Fetches the chunk that names the Vant prompts' files, so that a first prompt waits only for its own. */
+export function preloadVantParts(): void {
+  parts().catch(() => {})
+}

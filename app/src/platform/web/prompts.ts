@@ -1,5 +1,6 @@
 import type { ModalOptions, ModalResult, PromptBridge } from '../bridge'
-import { loadDialog, loadImagePreview, once } from './lazy'
+import { loadDialog, loadImagePreview } from './lazy'
+import { once } from './once'
 import { createToastController } from './toast'
 
 /** Vant dialog options for a modal: cancel shown unless asked otherwise, Chinese default button texts. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, type Mock, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { controlTable, renderView, stubModel } from '../../../testing/view'
 import HomeView from './index.vue'
 
@@ -155,13 +155,13 @@ describe('home view', () => {
       [
         'the pop-up is closed',
         (_, model) => {
-          model.state.popupOpen = false
+          Object.assign(model.state, { popupOpen: false })
         },
       ],
       [
         'the shopper scrolls',
         (_, model) => {
-          model.state.scrolled = true
+          Object.assign(model.state, { scrolled: true })
         },
       ],
     ])('wait for a pop-up that is due until %s', async (_, release) => {
