@@ -82,6 +82,8 @@ export default function homeScreen(ctx: ScreenContext) {
     noticeTitle: toText(state.notice.title) || NO_NOTICE_TEXT,
     badge: badgeText(state.cartCount),
     mustBuy: state.mustBuyGoods.map((item) => ({ item, tag: roundedCoinTag(item.give_tao_coin) })),
+    /** The pop-up ad names a picture: it opens a moment after the load. */
+    hasPopup: hasPopupImage(state.popupAd),
   }))
 
   let popupScheduled = false

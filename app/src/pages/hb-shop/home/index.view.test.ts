@@ -56,6 +56,8 @@ function homeModel(overrides: Record<string, unknown> = {}, fields: Record<strin
         noticeTitle: '春节发货通知',
         badge: '2',
         mustBuy: [{ item: mustBuy, tag: '可获得5田园币' }],
+        // as the model derives it from the pop-up ad's picture
+        hasPopup: Boolean(((overrides.popupAd ?? { image: '/popup.png' }) as { image?: string }).image),
       },
       // called by the view itself, not by a control
       firstScreenDrawn: () => {},
