@@ -398,7 +398,8 @@ export async function expectLegible(locator: Locator, { minRatio = 4.5, timeout 
       (
         await locator
           .first()
-          .textContent()
+          // the text may be gone by now (a toast that closed): do not wait for it
+          .textContent({ timeout: 1000 })
           .catch(() => null)
       )?.trim() || String(locator)
     throw new Error(
