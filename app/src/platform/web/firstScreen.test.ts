@@ -132,6 +132,16 @@ describe('the page draws the last visit’s copy', () => {
     expect(drawn()).not.toBeNull()
   })
 
+  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])(
+    'takes the copy down at the first %s, which acts on the app beneath',
+    (type) => {
+      localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(copy()))
+      drawFirstScreen(window)
+      document.body.dispatchEvent(new Event(type, { bubbles: true }))
+      expect(drawn()).toBeNull()
+    },
+  )
+
   it('takes the copy down by itself when the app never does', () => {
     vi.useFakeTimers()
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(copy()))

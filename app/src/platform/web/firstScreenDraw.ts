@@ -12,6 +12,8 @@ export const FIRST_SCREEN_VERSION = 1
 export const FIRST_SCREEN_MAX_AGE_MS = 3 * 24 * 3600 * 1000
 /** The copy goes at the latest after this long, drawn or not: the app's own screen is there by then. */
 export const FIRST_SCREEN_LONGEST_MS = 4000
+/** Events that take the copy down at once. */
+const INTERACTIONS = ['pointerdown', 'touchstart', 'keydown', 'wheel']
 
 export interface FirstScreenCopy {
   v: number
@@ -103,6 +105,12 @@ export function drawFirstScreen(win: Window): void {
     host.innerHTML = copy.html
     app.after(host)
     win.setTimeout(() => host.remove(), FIRST_SCREEN_LONGEST_MS)
+    // The shopper's first touch, key or wheel acts on the app beneath: from then on it is the app they see.
+    const gone = () => {
+      host.remove()
+      for (const type of INTERACTIONS) win.removeEventListener(type, gone, true)
+    }
+    for (const type of INTERACTIONS) win.addEventListener(type, gone, true)
   } catch {
     // a copy that cannot be read is simply not drawn
   }
