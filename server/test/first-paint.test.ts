@@ -37,6 +37,11 @@ describe('the first page, compression and picture validators', () => {
     const page = await app.inject({ url: '/' })
     expect(page.headers['cache-control']).toBe('no-cache')
     expect(page.body).not.toContain(FIRST_DATA_MARKER)
+    // the picture preloads in the head, the replies at the end of the body (after the page's own script)
+    const body = page.body.indexOf('<body>')
+    expect(page.body.lastIndexOf('rel="preload"')).toBeLessThan(page.body.indexOf('</head>'))
+    expect(page.body.indexOf('id="first-replies"')).toBeGreaterThan(page.body.indexOf(INLINE))
+    expect(page.body.indexOf('id="first-replies"')).toBeGreaterThan(body)
     const json = page.body.match(/<script type="application\/json" id="first-replies">(.*?)<\/script>/)?.[1]
     const table = JSON.parse(json ?? 'null')
     expect(Object.keys(table).sort()).toEqual(FIRST_REQUESTS.map((r) => r.url).sort())

@@ -72,7 +72,7 @@ function listOf(body: unknown): Record<string, unknown>[] {
  * The home's first replies, asked of this backend itself (as a signed-out visitor), and the pictures of the
  * first screenful: the first banner, the pop-up's picture and the first goods covers.
  */
-export async function firstPageData(app: FastifyInstance): Promise<string> {
+export async function firstPageData(app: FastifyInstance): Promise<{ preloads: string; replies: string }> {
   const replies: Record<string, { body: unknown; viewer: boolean }> = {}
   await Promise.all(
     FIRST_REQUESTS.map(async ({ url, viewer }) => {
@@ -99,7 +99,7 @@ export async function firstPageData(app: FastifyInstance): Promise<string> {
   const preloads = pictures
     .map(({ path, more }) => `<link rel="preload" as="image" href="${attribute(path)}"${more}>`)
     .join('')
-  return `${preloads}<script type="application/json" id="first-replies">${scriptSafeJson(replies)}</script>`
+  return { preloads, replies: `<script type="application/json" id="first-replies">${scriptSafeJson(replies)}</script>` }
 }
 
 /**
@@ -114,9 +114,13 @@ export function registerIndexPage(app: FastifyInstance, indexFile: string): void
     if (withData && html.includes(FIRST_DATA_MARKER)) {
       const data = await firstPageData(app).catch((error) => {
         app.log.warn({ err: error }, 'the first replies could not be written into the page')
-        return ''
+        return { preloads: '', replies: '' }
       })
-      html = html.replace(FIRST_DATA_MARKER, () => data)
+      // The preloads go in the head, so the pictures are asked for at once; the replies (read only by the app's
+      // code, which runs after the page is parsed) at the end of the body, so that the page's first drawing
+      // does not wait for the parser to read them.
+      html = html.replace(FIRST_DATA_MARKER, () => data.preloads)
+      html = html.includes('</body>') ? html.replace('</body>', () => `${data.replies}</body>`) : html + data.replies
     }
     return reply
       .type('text/html; charset=utf-8')
