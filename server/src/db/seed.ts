@@ -139,7 +139,7 @@ async function seedCatalogue(trx: Transaction<DB>, now: number, media: AddPictur
   return specIds
 }
 
-async function seedContent(trx: Transaction<DB>, now: number, media: AddPicture, photos: Picture[]) {
+async function seedContent(trx: Transaction<DB>, now: number, photos: Picture[]) {
   for (const [i, b] of BANNERS.entries()) {
     const path = `/media/banner/${i + 1}.webp`
     photos.push({ path, bytes: photo(bannerPhotoName(i + 1)) })
@@ -266,7 +266,7 @@ export async function seedIfEmpty(db: Kysely<DB>, now: number): Promise<boolean>
     const pictures: Picture[] = []
     const media: AddPicture = (path, body) => pictures.push({ path, body })
     const specIds = await seedCatalogue(trx, now, media, pictures)
-    await seedContent(trx, now, media, pictures)
+    await seedContent(trx, now, pictures)
     const members = await seedMembers(trx, now, specIds, media)
     const ids: SeededIds = { members, specs: specIds, goodsIds: [...specIds.keys()] }
     await seedCatalogueExtras(trx, now, ids)
