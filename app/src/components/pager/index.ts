@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { toNumber } from '../../api/coerce'
 import { isOk } from '../../api/envelope'
 import type { ApiEnvelope, PagedList } from '../../api/types'
+import type { PromptBridge } from '../../platform/bridge'
 
 export interface PagerState<T> {
   items: T[]
@@ -140,5 +141,25 @@ export function createPager<R, T = R>(options: PagerOptions<R, T>): Pager<T> {
       if (state.loading || !state.hasMore) return Promise.resolve()
       return load()
     },
+  }
+}
+
+/**
+ * An `onBusy` that shows the blocking "加载中" indicator while the first page loads (later pages load under
+ * the list) and hides it once; `page` reads the page the pager is asking for.
+ */
+export function firstPageIndicator(
+  ui: Pick<PromptBridge, 'showLoading' | 'hideLoading'>,
+  page: () => number,
+): (busy: boolean) => void {
+  let shown = false
+  return (busy) => {
+    if (busy && page() === 1 && !shown) {
+      shown = true
+      ui.showLoading({ title: '加载中', mask: true })
+    } else if (!busy && shown) {
+      shown = false
+      ui.hideLoading()
+    }
   }
 }

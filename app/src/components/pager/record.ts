@@ -4,7 +4,7 @@
 import { computed } from 'vue'
 import type { ApiEnvelope, PagedList } from '../../api/types'
 import type { PromptBridge } from '../../platform/bridge'
-import { createPager } from './index'
+import { createPager, firstPageIndicator, type Pager } from './index'
 
 /** Records per page of every record list. */
 export const RECORD_PAGE_SIZE = 10
@@ -31,20 +31,11 @@ export function recordFooter(
 
 /** A record pager over `fetch`; nothing is requested until `reset` or `more`. */
 export function createRecordPager<T>(ctx: { ui: PromptBridge }, options: RecordPagerOptions<T>) {
-  let indicator = false
-  const pager = createPager<T>({
+  const pager: Pager<T> = createPager<T>({
     limit: RECORD_PAGE_SIZE,
     endsBy: 'held-total',
     fetch: (page, limit) => options.fetch({ page, limit }),
-    onBusy: (busy) => {
-      if (busy && pager.state.page === 1 && !indicator) {
-        indicator = true
-        ctx.ui.showLoading({ title: '加载中', mask: true })
-      } else if (!busy && indicator) {
-        indicator = false
-        ctx.ui.hideLoading()
-      }
-    },
+    onBusy: firstPageIndicator(ctx.ui, (): number => pager.state.page),
     onRefused: (reply) =>
       ctx.ui.toast({
         title: reply.msg,

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { getNoticeList, type NoticeRecord } from '../../../api'
-import { createPager } from '../../../components/pager'
+import { createPager, firstPageIndicator, type Pager } from '../../../components/pager'
 import { routes } from '../../../shell/routes'
 import type { ScreenContext } from '../../../shell/types'
 
@@ -10,19 +10,10 @@ export const NOTICE_PAGE_SIZE = 20
 /** Model of the notice list. */
 export default function noticeListScreen(ctx: ScreenContext) {
   // The first page blocks taps behind the loading indicator; later pages load under the list.
-  let indicator = false
-  const pager = createPager<NoticeRecord>({
+  const pager: Pager<NoticeRecord> = createPager<NoticeRecord>({
     limit: NOTICE_PAGE_SIZE,
     fetch: (page, limit) => getNoticeList({ page, limit }),
-    onBusy: (busy) => {
-      if (busy && pager.state.page === 1 && !indicator) {
-        indicator = true
-        ctx.ui.showLoading({ title: '加载中', mask: true })
-      } else if (!busy && indicator) {
-        indicator = false
-        ctx.ui.hideLoading()
-      }
-    },
+    onBusy: firstPageIndicator(ctx.ui, (): number => pager.state.page),
     onRefused: (reply) => ctx.ui.toast({ title: reply.msg, icon: 'none', duration: 1000 }),
   })
   const list = pager.state
